@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { bootstrap } from './bootstrap'
+import { log } from './logger'
+import { authReady, currentUser, isAuthenticated, resetSessionStateForTests } from '../backend/session'
+import { loadCountries } from '../catalogue/countries'
+import { ensureSupportedDevicesLoaded } from '../catalogue/supportedDevices'
+
+const steps: string[] = []
+const mark = (step: string) => () => {
+  steps.push(`${step}@${Date.now()}`)
+}
+
+vi.mock('../catalogue/countries', () => ({ loadCountries: vi.fn() }))
+vi.mock('../catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn() }))
+vi.mock('./router', () => ({ router: { isReady: vi.fn(async () => mark('routerReady')()) } }))
+vi.mock('./shell', () => ({ createShell: vi.fn(() => ({ mount: mark('mount') })) }))
+
+let fake: FakePlatform
+
+function startOn(name: 'web' | 'ios' | 'android', countriesTakeMs = 0) {
+  fake = installFakePlatform(name)
+  vi.mocked(loadCountries).mockImplementation(async () => {
+    await new Promise((resolve) => setTimeout(resolve, countriesTakeMs))
+    mark('countries')()
+    return []
+  })
+  const originalShow = fake.splash.show
+  const originalHide = fake.splash.hide
+  fake.splash.show = async () => (mark('splash.show')(), originalShow())
+  fake.splash.hide = async () => (mark('splash.hide')(), originalHide())
+  return bootstrap()
+}
+
+beforeEach(() => {
+  steps.length = 0
+  vi.useFakeTimers({ now: 0 })
+  localStorage.clear()
+  resetSessionStateForTests()
+  document.documentElement.className = ''
+  vi.spyOn(log, 'info').mockImplementation(() => {})
+  vi.mocked(ensureSupportedDevicesLoaded).mockImplementation(async () => mark('devices')())
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('start-up order', () => {
+  it('web: no platform classes, no splash, mounted once the router is ready', async () => {
+    const done = startOn('web')
+    await vi.runAllTimersAsync()
+    await done
+    expect(steps).toEqual(['devices@0', 'countries@0', 'routerReady@0', 'mount@0'])
+    expect(document.documentElement.className).toBe('')
+    expect(authReady.value).toBe(true)
+  })
+
+  it.each([
+    [300, ['splash.show@0', 'countries@300', 'splash.hide@1000', 'mount@1000']],
+    [1_200, ['splash.show@0', 'countries@1200', 'splash.hide@1200', 'mount@1200']],
+  ])('iOS: restore and preload taking %i ms hold the splash for the rest of a second', async (takes, expected) => {
+    const done = startOn('ios', takes)
+    await vi.runAllTimersAsync()
+    await done
+    expect(steps.filter((step) => !/^(devices|routerReady)/.test(step))).toEqual(expected)
+    expect(document.documentElement.classList.contains('native')).toBe(true)
+    expect(document.documentElement.classList.contains('platform-ios')).toBe(true)
+  })
+
+  it('Android: the splash shows after the preload and stays exactly one second', async () => {
+    const done = startOn('android', 2_500)
+    await vi.runAllTimersAsync()
+    await done
+    expect(steps.filter((step) => !/^(devices|routerReady)/.test(step))).toEqual([
+      'countries@2500',
+      'splash.show@2500',
+      'splash.hide@3500',
+      'mount@3500',
+    ])
+    expect(document.documentElement.classList.contains('platform-android')).toBe(true)
+  })
+
+  it('goes on to mount when the country preload throws', async () => {
+    const error = vi.spyOn(log, 'error').mockImplementation(() => {})
+    installFakePlatform('web')
+    vi.mocked(loadCountries).mockRejectedValue(new Error('Request timeout'))
+    await bootstrap()
+    expect(error).toHaveBeenCalledWith('Countries init failed:', expect.objectContaining({ message: 'Request timeout' }))
+    expect(steps.at(-1)).toMatch(/^mount/)
+  })
+})
+
+describe('session restore', () => {
+  beforeEach(() => {
+    installFakePlatform('web')
+    vi.mocked(loadCountries).mockResolvedValue([])
+    vi.spyOn(log, 'error').mockImplementation(() => {})
+  })
+
+  it('signs in with a stored refresh token and no user record, logging "none"', async () => {
+    localStorage.setItem('refresh_token', 'r1')
+    await bootstrap()
+    expect(isAuthenticated.value).toBe(true)
+    expect(currentUser.value).toBeNull()
+    expect(log.info).toHaveBeenCalledWith('User set as "none"')
+  })
+
+  it('restores the stored user record', async () => {
+    localStorage.setItem('refresh_token', 'r1')
+    localStorage.setItem('user', '{"email":"anna@example.com","name":"Anna"}')
+    await bootstrap()
+    expect(currentUser.value).toEqual({ email: 'anna@example.com', name: 'Anna' })
+    expect(log.info).toHaveBeenCalledWith('User set as "anna@example.com"')
+  })
+
+  it('counts an empty stored refresh token as signed out', async () => {
+    localStorage.setItem('refresh_token', '')
+    localStorage.setItem('access_token', 'a1')
+    await bootstrap()
+    expect(isAuthenticated.value).toBe(false)
+    expect(authReady.value).toBe(true)
+  })
+
+  it('leaves the user signed out but ready when the secure store cannot be read', async () => {
+    installFakePlatform('android').storage.get = () => Promise.reject(new Error('bridge down'))
+    await bootstrap()
+    expect(isAuthenticated.value).toBe(false)
+    expect(authReady.value).toBe(true)
+  })
+})

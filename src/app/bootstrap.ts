@@ -1,0 +1,46 @@
+import { log } from './logger'
+import { restoreSession } from './restoreSession'
+import { router } from './router'
+import { createShell } from './shell'
+import { platform } from '../platform'
+import { loadCountries } from '../catalogue/countries'
+import { ensureSupportedDevicesLoaded } from '../catalogue/supportedDevices'
+
+const SPLASH_MINIMUM_MS = 1_000
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** The single entry point: restores the session and the catalogue before the first screen is mounted. */
+export async function bootstrap(): Promise<void> {
+  void ensureSupportedDevicesLoaded()
+
+  const { name, splash } = platform()
+  if (name !== 'web') document.documentElement.classList.add('native', `platform-${name}`)
+
+  let splashStart = 0
+  if (name === 'ios') {
+    splashStart = Date.now()
+    await splash.show()
+  }
+
+  await restoreSession()
+  try {
+    await loadCountries()
+  } catch (error) {
+    log.error('Countries init failed:', error)
+  }
+
+  if (name === 'ios') {
+    const remaining = SPLASH_MINIMUM_MS - (Date.now() - splashStart)
+    if (remaining > 0) await wait(remaining)
+    await splash.hide()
+  } else if (name === 'android') {
+    await splash.show()
+    await wait(SPLASH_MINIMUM_MS)
+    await splash.hide()
+  }
+
+  const app = createShell()
+  await router.isReady()
+  app.mount('#app')
+}

@@ -1,0 +1,6 @@
+/** The debug log. Callers pass short English lines; never tokens, passwords or activation data. */
+export const log = {
+  info: (...parts: unknown[]): void => console.info(...parts),
+  warn: (...parts: unknown[]): void => console.warn(...parts),
+  error: (...parts: unknown[]): void => console.error(...parts),
+}

@@ -1,0 +1,22 @@
+import { log } from './logger'
+import { getTokens, loadUser } from './storedSession'
+import { markAuthReady, setSignedIn, setSignedOut } from '../backend/session'
+
+/** Sets the session flags from storage; an expired access token is renewed later, on the first authorised call. */
+export async function restoreSession(): Promise<void> {
+  try {
+    const { refreshToken } = await getTokens()
+    if (refreshToken) {
+      const user = await loadUser()
+      setSignedIn(user)
+      log.info(`User set as ${JSON.stringify(user?.email ?? 'none')}`)
+    } else {
+      setSignedOut()
+    }
+  } catch (error) {
+    log.error('Auth init failed:', error)
+    setSignedOut()
+  } finally {
+    markAuthReady()
+  }
+}

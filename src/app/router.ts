@@ -1,0 +1,28 @@
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { authReady, isAuthenticated } from '../backend/session'
+import { guardNavigation } from './guard'
+import ShopView from '../catalogue/ShopView.vue'
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: { name: 'my-esim' } },
+  {
+    path: '/my-esim',
+    name: 'my-esim',
+    component: () => import('../esims/MyEsimView.vue'),
+    meta: { requiresAuth: true },
+  },
+  { path: '/shop', name: 'shop', component: ShopView },
+  {
+    path: '/profile',
+    name: 'profile-layout',
+    component: () => import('../profile/ProfileLayout.vue'),
+    children: [{ path: '', name: 'profile', component: () => import('../profile/ProfileHomeView.vue') }],
+  },
+  { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./NotFound.vue') },
+]
+
+export const router = createRouter({ history: createWebHistory(), routes })
+
+router.beforeEach((to) =>
+  guardNavigation(to, { authReady: authReady.value, isAuthenticated: isAuthenticated.value }),
+)

@@ -1,0 +1,41 @@
+import { log } from './logger'
+import { platform } from '../platform'
+
+export function isWeb(): boolean {
+  return platform().name === 'web'
+}
+
+/** Secure-storage read; any failure reads as a missing value. */
+export async function mobileGet(key: string): Promise<string | null> {
+  try {
+    return await platform().storage.get(key)
+  } catch {
+    return null
+  }
+}
+
+export async function mobileSet(key: string, value: string): Promise<void> {
+  await platform().storage.set(key, value)
+}
+
+export async function mobileRemove(key: string): Promise<void> {
+  try {
+    await platform().storage.remove(key)
+  } catch (error) {
+    log.warn(`mobileRemove('${key}') failed:`, error instanceof Error ? error.message : String(error))
+  }
+}
+
+export async function readStoredText(key: string): Promise<string | null> {
+  return isWeb() ? localStorage.getItem(key) : mobileGet(key)
+}
+
+export async function writeStoredText(key: string, value: string): Promise<void> {
+  if (isWeb()) localStorage.setItem(key, value)
+  else await mobileSet(key, value)
+}
+
+export async function removeStoredText(key: string): Promise<void> {
+  if (isWeb()) localStorage.removeItem(key)
+  else await mobileRemove(key)
+}

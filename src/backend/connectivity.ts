@@ -1,0 +1,62 @@
+import { readonly, ref } from 'vue'
+import { buildApiUrl, rawRequest } from './rawRequest'
+
+const PROBE_INTERVAL_MS = 7_000
+const PROBE_TIMEOUT_MS = 7_000
+
+const offline = ref(false)
+/** Set when the backend cannot be reached; cleared only by a successful probe. */
+export const isOffline = readonly(offline)
+
+let pollingTimer: ReturnType<typeof setInterval> | undefined
+let probeInFlight = false
+
+export function isNetworkError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  return error.name === 'AbortError' || /timeout/i.test(error.message) || error instanceof TypeError
+}
+
+/** The transport's failure hook: only connectivity failures take the app offline. */
+export function noteRequestFailure(error: unknown): void {
+  if (!isNetworkError(error) || offline.value) return
+  offline.value = true
+  startOfflinePolling()
+}
+
+export async function pingBackend(): Promise<boolean> {
+  try {
+    const result = await rawRequest('GET', buildApiUrl('/ping'), {
+      headers: { Accept: 'application/json' },
+      timeoutMs: PROBE_TIMEOUT_MS,
+    })
+    return result.ok
+  } catch {
+    return false
+  }
+}
+
+export function startOfflinePolling(): void {
+  if (pollingTimer !== undefined || probeInFlight) return
+  pollingTimer = setInterval(() => void probe(), PROBE_INTERVAL_MS)
+}
+
+async function probe(): Promise<void> {
+  if (probeInFlight) return
+  probeInFlight = true
+  try {
+    if (await pingBackend()) {
+      offline.value = false
+      clearInterval(pollingTimer)
+      pollingTimer = undefined
+    }
+  } finally {
+    probeInFlight = false
+  }
+}
+
+export function resetConnectivityForTests(): void {
+  clearInterval(pollingTimer)
+  pollingTimer = undefined
+  probeInFlight = false
+  offline.value = false
+}

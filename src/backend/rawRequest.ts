@@ -1,0 +1,81 @@
+import { config } from '../config'
+import { platform } from '../platform'
+import type { HttpResult } from './results'
+
+export const DEFAULT_TIMEOUT_MS = 15_000
+
+export interface RawRequestOptions {
+  headers?: Record<string, string>
+  body?: unknown
+  timeoutMs?: number
+}
+
+export function buildApiUrl(path: string): string {
+  return config.apiBaseUrl + path
+}
+
+/** One exchange; fails only for timeouts and network failures, every status is a result. */
+export async function rawRequest(method: string, url: string, options: RawRequestOptions = {}): Promise<HttpResult> {
+  const timeoutMs = options.timeoutMs || DEFAULT_TIMEOUT_MS
+  return platform().name === 'web'
+    ? browserRequest(method, url, options, timeoutMs)
+    : nativeRequest(method, url, options, timeoutMs)
+}
+
+async function browserRequest(
+  method: string,
+  url: string,
+  { headers, body }: RawRequestOptions,
+  timeoutMs: number,
+): Promise<HttpResult> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await fetch(url, {
+      method,
+      headers,
+      signal: controller.signal,
+      body: body === undefined || body === null ? undefined : JSON.stringify(body),
+      cache: method === 'GET' ? 'no-store' : undefined,
+    })
+    return { ok: response.ok, status: response.status, data: await readJson(response) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return (await response.json()) as unknown
+  } catch (error) {
+    // The abort timer covers body reading too, so a cut-off body is a timeout, not "no JSON".
+    if (error instanceof Error && error.name === 'AbortError') throw error
+    return null
+  }
+}
+
+async function nativeRequest(
+  method: string,
+  url: string,
+  { headers = {}, body }: RawRequestOptions,
+  timeoutMs: number,
+): Promise<HttpResult> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('Request timeout')), timeoutMs)
+  })
+  const exchange = platform().nativeHttp({
+    method,
+    url,
+    headers,
+    ...(body === undefined || body === null ? {} : { data: body }),
+  })
+  try {
+    // The bridge cannot cancel the request; a late answer is simply dropped.
+    const response = await Promise.race([exchange, timeout])
+    const ok = response.status >= 200 && response.status <= 299
+    return { ok, status: response.status, data: response.data ?? null }
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,21 @@
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+const localOrigin = 'http://localhost:8080'
+
+/** Deployment settings, fixed at build time; the defaults point at the local backend. */
+export const config = {
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, `${localOrigin}/api/v2`),
+  flagCdnBase: setting(env.VITE_FLAG_CDN_BASE, localOrigin),
+  siteBase: setting(env.VITE_SITE_BASE, localOrigin),
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@roamport.local'),
+  chatPrimaryHost: setting(env.VITE_CHAT_PRIMARY_HOST, 'https://chat.roamport.local'),
+  chatFallbackHost: setting(env.VITE_CHAT_FALLBACK_HOST, 'https://chat-fallback.roamport.local'),
+  chatSiteId: setting(env.VITE_CHAT_SITE_ID, 'roamport-local'),
+  iosEsimSetupHost: setting(env.VITE_IOS_ESIM_SETUP_HOST, 'https://esimsetup.apple.com'),
+  androidEsimSetupHost: setting(env.VITE_ANDROID_ESIM_SETUP_HOST, 'https://esimsetup.android.com'),
+  promoCode: setting(env.VITE_PROMO_CODE, ''),
+} as const

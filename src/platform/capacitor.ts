@@ -1,0 +1,43 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Browser } from '@capacitor/browser'
+import { Device } from '@capacitor/device'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import type { Platform, PlatformName } from './types'
+
+function platformName(): PlatformName {
+  const name = Capacitor.getPlatform()
+  return name === 'ios' || name === 'android' ? name : 'web'
+}
+
+export function capacitorPlatform(): Platform {
+  return {
+    name: platformName(),
+    storage: {
+      get: (key) => SecureStorage.getItem(key),
+      set: (key, value) => SecureStorage.setItem(key, value),
+      remove: (key) => SecureStorage.removeItem(key),
+    },
+    nativeHttp: async ({ method, url, headers, data }) => {
+      const response = await CapacitorHttp.request({ method, url, headers, data })
+      return { status: response.status, data: response.data as unknown }
+    },
+    splash: {
+      show: () => SplashScreen.show({ autoHide: false }),
+      hide: () => SplashScreen.hide(),
+    },
+    app: {
+      getLaunchUrl: async () => (await App.getLaunchUrl())?.url ?? null,
+      onUrlOpen: (listener) => {
+        void App.addListener('appUrlOpen', (event) => listener(event.url))
+      },
+    },
+    openInAppBrowser: (url) => Browser.open({ url }),
+    openWithSystem: async (url) => {
+      await AppLauncher.openUrl({ url })
+    },
+    deviceInfo: () => Device.getInfo(),
+  }
+}

@@ -1,0 +1,85 @@
+import { setPlatform } from './index'
+import type { DeviceInfo, NativeHttpRequest, NativeHttpResponse, Platform, PlatformName } from './types'
+
+export interface FakePlatformOptions {
+  device?: Partial<DeviceInfo>
+  nativeHttp?: (request: NativeHttpRequest) => Promise<NativeHttpResponse>
+  launchUrl?: string | null
+}
+
+export interface FakePlatform extends Platform {
+  /** What the secure storage holds; tests read and seed it directly. */
+  stored: Map<string, string>
+  /** Keys whose secure-storage operations fail, to exercise the failure rules. */
+  failingKeys: Set<string>
+  /** Bridge calls in the order they happened, e.g. "splash.show". */
+  calls: string[]
+  urlListeners: Array<(url: string) => void>
+}
+
+const defaultDevice: DeviceInfo = {
+  platform: 'web',
+  operatingSystem: 'unknown',
+  osVersion: '',
+  manufacturer: '',
+  model: '',
+  isVirtual: false,
+  webViewVersion: '',
+}
+
+/** Replaces the platform seam with an in-memory fake playing the given platform. */
+export function installFakePlatform(name: PlatformName, options: FakePlatformOptions = {}): FakePlatform {
+  const stored = new Map<string, string>()
+  const failingKeys = new Set<string>()
+  const calls: string[] = []
+  const urlListeners: Array<(url: string) => void> = []
+  const guard = (operation: string, key: string) => {
+    calls.push(`storage.${operation}(${key})`)
+    if (failingKeys.has(key)) throw new Error(`secure storage ${operation} failed`)
+  }
+  const fake: FakePlatform = {
+    name,
+    stored,
+    failingKeys,
+    calls,
+    urlListeners,
+    storage: {
+      get: async (key) => {
+        guard('get', key)
+        return stored.get(key) ?? null
+      },
+      set: async (key, value) => {
+        guard('set', key)
+        stored.set(key, value)
+      },
+      remove: async (key) => {
+        guard('remove', key)
+        stored.delete(key)
+      },
+    },
+    nativeHttp: options.nativeHttp ?? (async () => ({ status: 200, data: null })),
+    splash: {
+      show: async () => {
+        calls.push('splash.show')
+      },
+      hide: async () => {
+        calls.push('splash.hide')
+      },
+    },
+    app: {
+      getLaunchUrl: async () => options.launchUrl ?? null,
+      onUrlOpen: (listener) => {
+        urlListeners.push(listener)
+      },
+    },
+    openInAppBrowser: async (url) => {
+      calls.push(`browser.open(${url})`)
+    },
+    openWithSystem: async (url) => {
+      calls.push(`launcher.open(${url})`)
+    },
+    deviceInfo: async () => ({ ...defaultDevice, platform: name, ...options.device }),
+  }
+  setPlatform(fake)
+  return fake
+}

@@ -1,0 +1,45 @@
+import type { DeviceInfo } from '@capacitor/device'
+
+export type PlatformName = 'web' | 'ios' | 'android'
+
+export type { DeviceInfo }
+
+export interface SecureStorage {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface NativeHttpRequest {
+  method: string
+  url: string
+  headers: Record<string, string>
+  data?: unknown
+}
+
+export interface NativeHttpResponse {
+  status: number
+  data: unknown
+}
+
+export interface SplashScreenControl {
+  show(): Promise<void>
+  hide(): Promise<void>
+}
+
+export interface AppLifecycle {
+  getLaunchUrl(): Promise<string | null>
+  onUrlOpen(listener: (url: string) => void): void
+}
+
+/** The one seam between the app and the native bridge or browser facilities. */
+export interface Platform {
+  name: PlatformName
+  storage: SecureStorage
+  nativeHttp(request: NativeHttpRequest): Promise<NativeHttpResponse>
+  splash: SplashScreenControl
+  app: AppLifecycle
+  openInAppBrowser(url: string): Promise<void>
+  openWithSystem(url: string): Promise<void>
+  deviceInfo(): Promise<DeviceInfo>
+}

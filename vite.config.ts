@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+
+const backendOrigin = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    VitePWA({
+      // The host page links its own manifest and registration script, so the plugin only builds the worker.
+      injectRegister: false,
+      manifest: false,
+      registerType: 'autoUpdate',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,webp,txt}'],
+        navigateFallbackDenylist: [/^\/api\//, /^\/pay\//],
+      },
+    }),
+  ],
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': backendOrigin,
+      '/pay': backendOrigin,
+      '/roamport': backendOrigin,
+    },
+  },
+})
