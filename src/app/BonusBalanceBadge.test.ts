@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent } from 'vue'
+import BonusBalanceBadge from './BonusBalanceBadge.vue'
+
+const Screen = defineComponent({ render: () => null })
+
+async function badgeOn(path: string, props: { amount?: number } = {}) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/shop', name: 'shop', component: Screen },
+      { path: '/profile/bonuses', name: 'profile-bonuses', component: Screen },
+    ],
+  })
+  await router.push(path)
+  return mount(BonusBalanceBadge, { props, global: { plugins: [router] } })
+}
+
+describe('BonusBalanceBadge', () => {
+  it.each([
+    [{ amount: 12.5 }, 'Бонусы12.50'],
+    [{}, 'Бонусы0.00'],
+  ])('shows %o as %s', async (props, text) => {
+    const badge = await badgeOn('/shop', props)
+    expect(badge.text().replace(/\s/g, '')).toBe(text)
+    expect(badge.attributes('aria-label')).toBe('Открыть бонусный счёт')
+    expect(badge.classes()).not.toContain('active')
+  })
+
+  it('carries the active style on the bonuses route', async () => {
+    expect((await badgeOn('/profile/bonuses')).classes()).toEqual(['bonus-chip', 'active'])
+  })
+})
