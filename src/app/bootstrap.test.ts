@@ -124,7 +124,9 @@ describe('session restore', () => {
 
   it('leaves the user signed out but ready when the secure store cannot be read', async () => {
     installFakePlatform('android').storage.get = () => Promise.reject(new Error('bridge down'))
-    await bootstrap()
+    const done = bootstrap()
+    await vi.runAllTimersAsync()
+    await done
     expect(isAuthenticated.value).toBe(false)
     expect(authReady.value).toBe(true)
   })

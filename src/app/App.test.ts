@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, ref } from 'vue'
+import { NConfigProvider, darkTheme } from 'naive-ui'
+import App from './App.vue'
+import { markAuthReady, resetSessionStateForTests } from '../backend/session'
+
+const osTheme = ref<'light' | 'dark' | null>('light')
+vi.mock('naive-ui', async (original) => ({ ...(await original<typeof import('naive-ui')>()), useOsTheme: () => osTheme }))
+vi.mock('../catalogue/SupportedDevicesBootstrap.vue', () => ({ default: defineComponent({ render: () => null }) }))
+
+const Screen = defineComponent({ props: { label: { type: String, required: true } }, template: '<p class="screen">{{ label }}</p>' })
+
+async function mountAppOn(path: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/shop', name: 'shop', component: Screen, props: { label: 'shop' } },
+      { path: '/topup-success', name: 'topup-success-new', component: Screen, props: { label: 'paid' }, meta: { hideBottomNav: true } },
+    ],
+  })
+  await router.push(path)
+  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [router] } })
+  await flushPromises()
+  return { wrapper, router }
+}
+
+const bottomNav = () => document.querySelector('#ui-portal-root .bottom-nav')
+
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  resetSessionStateForTests()
+  osTheme.value = 'light'
+})
+
+describe('App shell', () => {
+  it('shows only the splash until the session is restored', async () => {
+    const { wrapper } = await mountAppOn('/shop')
+    expect(wrapper.find('.splash').text()).toBe('Loading...')
+    expect(wrapper.find('.screen').exists()).toBe(false)
+    markAuthReady()
+    await flushPromises()
+    expect(wrapper.find('.splash').exists()).toBe(false)
+    expect(wrapper.find('.screen').text()).toBe('shop')
+  })
+
+  it('draws the bottom navigation into the portal root and removes it on routes that hide it', async () => {
+    markAuthReady()
+    const { router } = await mountAppOn('/shop')
+    expect(bottomNav()).not.toBeNull()
+    await router.push('/topup-success')
+    await flushPromises()
+    expect(bottomNav()).toBeNull()
+    await router.push('/shop')
+    await flushPromises()
+    expect(bottomNav()).not.toBeNull()
+  })
+
+  it('follows the system colour scheme while running', async () => {
+    markAuthReady()
+    const { wrapper } = await mountAppOn('/shop')
+    expect(wrapper.findComponent(NConfigProvider).props('theme')).toBeNull()
+    osTheme.value = 'dark'
+    await flushPromises()
+    expect(wrapper.findComponent(NConfigProvider).props('theme')).toBe(darkTheme)
+  })
+})
