@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
+import type { NativeHttpRequest } from '../platform'
 import { apiDelete, apiGet, apiPost } from './transport'
 import { isOffline, noteRequestFailure, resetConnectivityForTests } from './connectivity'
 import { rawRequest } from './rawRequest'
@@ -146,7 +147,7 @@ describe('timeouts', () => {
   })
 
   it('hands the native client a structured body and no data member without one', async () => {
-    const nativeHttp = vi.fn(async () => ({ status: 201, data: { success: true } }))
+    const nativeHttp = vi.fn(async (_request: NativeHttpRequest) => ({ status: 201, data: { success: true } }))
     installFakePlatform('android', { nativeHttp })
     expect(await rawRequest('POST', `${base}/x`, { body: { a: 1 } })).toEqual({ ok: true, status: 201, data: { success: true } })
     await rawRequest('DELETE', `${base}/x`)

@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installFakePlatform } from '../platform/fake'
+import { apiGet } from '../backend/transport'
+import { bindNotifier, type Notifier } from '../app/notifier'
+import { log } from '../app/logger'
+import { resetSupportedDevicesForTests, supportedDevices } from './supportedDevices'
+import SupportedDevicesBootstrap from './SupportedDevicesBootstrap.vue'
+
+vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+
+let shown: Notifier
+
+beforeEach(() => {
+  localStorage.clear()
+  installFakePlatform('web')
+  resetSupportedDevicesForTests()
+  shown = { success: vi.fn(), info: vi.fn(), warning: vi.fn(), error: vi.fn() }
+  bindNotifier(shown)
+  vi.spyOn(log, 'warn').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  bindNotifier(null)
+})
+
+describe('SupportedDevicesBootstrap', () => {
+  it('refreshes the list once mounted and shows nothing', async () => {
+    const fresh = [{ title: 'Acme', models: ['Phone 1'] }]
+    vi.mocked(apiGet).mockResolvedValue({ ok: true, status: 200, data: fresh })
+    const wrapper = mount(SupportedDevicesBootstrap)
+    await flushPromises()
+    expect(apiGet).toHaveBeenCalledOnce()
+    expect(supportedDevices.value).toEqual(fresh)
+    expect(wrapper.text()).toBe('')
+  })
+
+  it("warns through the app's notifier when the refresh fails with no list held", async () => {
+    vi.mocked(apiGet).mockRejectedValue(new Error('Offline'))
+    mount(SupportedDevicesBootstrap)
+    await flushPromises()
+    expect(shown.warning).toHaveBeenCalledWith('Не удалось обновить список поддерживаемых устройств')
+  })
+})

@@ -1,0 +1,120 @@
+import { log } from '../app/logger'
+import { apiGet } from '../backend/transport'
+import { errorMessage, failure, resultFromEnvelope, type ServiceResult } from '../backend/results'
+import { dayWord } from './plurals'
+import { planTypeCodes, type PlanType } from './planTypes'
+
+export interface FupPolicy {
+  /** Volume at full speed per day; present on unlimited daily packages. */
+  fupVolume?: string
+  /** Speed once that volume is used up. */
+  fupLimit?: string
+}
+
+/** One data package as the backend sends it. */
+export interface Package {
+  packageCode: string
+  description: string
+  name?: string
+  provider: string
+  countryCode: string
+  duration: number
+  megabyte: number | string
+  priceRUB: number
+  speed: string
+  fupPolicy?: FupPolicy | null
+  /** A JSON array in text form: entries with an operatorList of { operatorName }. */
+  locationNetworkList?: string
+  [field: string]: unknown
+}
+
+/** Packages keyed by provider code (esi, kee, zet). */
+export type PackagesByProvider = Record<string, Package[]>
+
+export interface PackageOffer {
+  id: string
+  plan: PlanType
+  package: Package
+  provider: string
+  days: number
+  /** 0 stands for unlimited. */
+  gb: number
+  price: number
+  network: string
+  locationNetworkList: string
+  name: string
+  fupPolicy: FupPolicy
+  validity: string
+  speed: string
+  /** Only on an offer multiplied for a number of days. */
+  displayDays?: number
+  displayPrice?: number
+}
+
+export async function fetchCountryPackages(countryCode: string): Promise<ServiceResult<PackagesByProvider>> {
+  const fallback = 'Ошибка получения списка пакетов'
+  try {
+    const http = await apiGet(`/esim/packages/all?country_code=${encodeURIComponent(countryCode)}`)
+    const result = resultFromEnvelope<PackagesByProvider>(http, fallback)
+    if (!result.success) return result
+    if (typeof result.data !== 'object' || result.data === null || Array.isArray(result.data)) return failure(fallback)
+    return result
+  } catch (error) {
+    log.error(`fetchCountryPackages exception: ${errorMessage(error)}`)
+    return failure(errorMessage(error))
+  }
+}
+
+interface OperatorEntry {
+  operatorList?: Array<{ operatorName?: string }>
+}
+
+function operatorNames(text: string | undefined): string {
+  let entries: unknown
+  try {
+    entries = JSON.parse(text ?? '')
+  } catch {
+    return text ?? ''
+  }
+  if (!Array.isArray(entries) || entries.length === 0) return text ?? ''
+  return (entries as Array<OperatorEntry | null>)
+    .flatMap((entry) =>
+      Array.isArray(entry?.operatorList) ? entry.operatorList.map((operator) => operator?.operatorName ?? '') : [''],
+    )
+    .join(', ')
+}
+
+function volumeInGb(megabyte: number | string, fupVolume: string | undefined): number {
+  const volume = Number(megabyte)
+  return volume && Number.isFinite(volume) && !fupVolume ? volume / 1024 : 0
+}
+
+function toOffer(countryCode: string, plan: PlanType, pkg: Package): PackageOffer {
+  const fupPolicy = pkg.fupPolicy ?? {}
+  const { fupVolume, fupLimit } = fupPolicy
+  return {
+    id: `${countryCode}-${pkg.packageCode}-${pkg.description}`,
+    plan,
+    package: pkg,
+    provider: pkg.provider,
+    days: pkg.duration,
+    gb: volumeInGb(pkg.megabyte, fupVolume),
+    price: pkg.priceRUB,
+    network: pkg.speed,
+    locationNetworkList: operatorNames(pkg.locationNetworkList),
+    name: pkg.description,
+    fupPolicy,
+    validity: `${pkg.duration} ${dayWord(pkg.duration)}`,
+    speed:
+      fupLimit && fupVolume
+        ? `${fupVolume} на макс. скорости, далее ${fupLimit}. Ограничение снимается каждые 24 часа с момента активации есим.`
+        : 'Макс. скорость',
+  }
+}
+
+/** The offers of one plan tab; a map without the plan's provider lists every provider's packages. */
+export function buildPackageOffers(countryCode: string, plan: PlanType, packages: PackagesByProvider): PackageOffer[] {
+  const code = planTypeCodes[plan]
+  const lists = Object.hasOwn(packages, code) ? [packages[code]] : Object.values(packages)
+  return lists.flatMap((list) => (Array.isArray(list) ? list : [])).map((pkg) => toOffer(countryCode, plan, pkg))
+}
