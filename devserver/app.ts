@@ -1,0 +1,59 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { registerAuthRoutes } from './auth.ts'
+import { registerCatalogueRoutes } from './catalogue.ts'
+import { registerCors } from './cors.ts'
+import { openDatabase, tokenSigningKey, type Db } from './db.ts'
+import { seedDemoAccount } from './demo.ts'
+import { registerDevControls } from './devControls.ts'
+import { registerEsimRoutes } from './esims.ts'
+import type { ServerContext } from './http.ts'
+import { registerMetaRoutes } from './meta.ts'
+import { registerOrderRoutes } from './orders.ts'
+import { registerPayPages } from './payPages.ts'
+import type { DevServerSettings } from './settings.ts'
+import { registerStatic } from './static.ts'
+import { installErrorHandling } from './validation.ts'
+
+export interface ServerOptions {
+  settings: DevServerSettings
+  /** An open database to use instead of the one the settings name. */
+  db?: Db
+  now?: () => number
+}
+
+export interface DevServer {
+  app: FastifyInstance
+  ctx: ServerContext
+}
+
+export async function buildServer(options: ServerOptions): Promise<DevServer> {
+  const { settings } = options
+  const db = options.db ?? openDatabase(settings.dbPath)
+  const ctx: ServerContext = {
+    db,
+    settings,
+    signingKey: tokenSigningKey(db, settings.tokenSecret),
+    now: options.now ?? Date.now,
+  }
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  })
+  installErrorHandling(app)
+  registerCors(app)
+  if (settings.devControls) registerDevControls(app, ctx)
+  registerAuthRoutes(app, ctx)
+  registerCatalogueRoutes(app)
+  registerMetaRoutes(app, ctx)
+  registerOrderRoutes(app, ctx)
+  registerEsimRoutes(app, ctx)
+  registerPayPages(app, ctx)
+  registerStatic(app, settings.distDir)
+  app.addHook('onClose', async () => {
+    if (options.db === undefined) db.close()
+  })
+  if (settings.demo) await seedDemoAccount(ctx)
+  await app.ready()
+  return { app, ctx }
+}

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { TokenPair, UserRecord } from './accounts.ts'
+import type { Envelope } from './http.ts'
+import { bearer, get, openLink, post, signUp, startTestServer, type TestServer } from './testServer.ts'
+
+interface SignIn {
+  user: UserRecord
+  tokens: TokenPair
+}
+
+interface Registration {
+  verification_required: boolean
+  verification_url?: string
+  message?: string
+  tokens?: TokenPair
+}
+
+let server: TestServer
+
+afterEach(async () => {
+  await server.app.close()
+})
+
+describe('registration and e-mail confirmation', () => {
+  beforeEach(async () => {
+    server = await startTestServer()
+  })
+
+  it('asks for confirmation, refuses sign-in with 403 until the link is opened, then signs in', async () => {
+    const registered = await post(server.app, '/auth/register', { name: '  Анна ', email: 'anna@example.com', password: 'long-enough' })
+    expect(registered.statusCode).toBe(200)
+    const data = registered.json<Envelope<Registration>>().data
+    expect(data?.verification_required).toBe(true)
+    expect(data?.tokens).toBeUndefined()
+    expect(data?.message).toContain('anna@example.com')
+    expect(data?.verification_url).toMatch(/^http:\/\/localhost(:\d+)?\/api\/v2\/auth\/verify-email\?token=/)
+
+    const refused = await post(server.app, '/auth/login', { email: 'anna@example.com', password: 'long-enough' })
+    expect(refused.statusCode).toBe(403)
+    expect(refused.json()).toMatchObject({ success: false, status: 403, message: expect.stringContaining('Email не подтверждён') })
+
+    const page = await openLink(server.app, data?.verification_url ?? '')
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('Email подтверждён')
+    expect((await openLink(server.app, data?.verification_url ?? '')).statusCode).toBe(400)
+
+    const login = await post(server.app, '/auth/login', { email: 'ANNA@example.com', password: 'long-enough' })
+    expect(login.statusCode).toBe(200)
+    const { user, tokens } = login.json<Envelope<SignIn>>().data as SignIn
+    expect(user).toMatchObject({ email: 'anna@example.com', name: 'Анна', phone: '', email_verified: true, phone_verified: false })
+    expect(tokens).toMatchObject({ expires_in: 900, access_token: expect.any(String), refresh_token: expect.any(String) })
+  })
+
+  it('refuses a second account for the same address', async () => {
+    await post(server.app, '/auth/register', { email: 'bob@example.com', password: 'long-enough' })
+    const again = await post(server.app, '/auth/register', { email: 'Bob@Example.com', password: 'other-password' })
+    expect(again.statusCode).toBe(409)
+    expect(again.json()).toEqual({ success: false, message: 'Пользователь с таким email уже зарегистрирован' })
+  })
+
+  it('gives a password to an account made by e-mail alone only once the address is confirmed', async () => {
+    await post(server.app, '/auth/pre-register', { email: 'quick@example.com' })
+    const registered = await post(server.app, '/auth/register', { email: 'quick@example.com', password: 'chosen-later' })
+    const link = registered.json<Envelope<Registration>>().data?.verification_url ?? ''
+    expect(registered.json<Envelope<Registration>>().data?.tokens).toBeUndefined()
+    expect((await post(server.app, '/auth/login', { email: 'quick@example.com', password: 'chosen-later' })).statusCode).toBe(401)
+
+    await openLink(server.app, link)
+    expect((await post(server.app, '/auth/login', { email: 'quick@example.com', password: 'chosen-later' })).statusCode).toBe(200)
+  })
+
+  it('issues tokens at once when the server confirms addresses itself', async () => {
+    await server.app.close()
+    server = await startTestServer({ autoVerify: true })
+    const registered = await post(server.app, '/auth/register', { email: 'auto@example.com', password: 'long-enough' })
+    const data = registered.json<Envelope<Registration>>().data
+    expect(data?.verification_required).toBe(false)
+    expect((await get(server.app, '/user/esim/list', data?.tokens?.access_token)).statusCode).toBe(200)
+  })
+
+  it('pre-registers a new address with tokens at once and refuses a known one', async () => {
+    const first = await post(server.app, '/auth/pre-register', { email: 'guest@example.com' })
+    expect(first.statusCode).toBe(200)
+    const tokens = first.json<Envelope<Registration>>().data?.tokens
+    expect((await get(server.app, '/user/esim/list', tokens?.access_token)).json()).toEqual({ success: true, message: '', data: [] })
+
+    const second = await post(server.app, '/auth/pre-register', { email: 'guest@example.com' })
+    expect(second.statusCode).toBe(409)
+    expect(second.json<Envelope>().data).toBeUndefined()
+  })
+
+  it('resends the confirmation letter with its fields at the top level', async () => {
+    await post(server.app, '/auth/register', { email: 'late@example.com', password: 'long-enough' })
+    const resent = await post(server.app, '/auth/resend-verification', { email: 'late@example.com' })
+    expect(resent.json()).toMatchObject({ success: true, already_verified: false, sent: true, verification_url: expect.stringContaining('token=') })
+
+    const { email } = await signUp(server.app)
+    expect((await post(server.app, '/auth/resend-verification', { email })).json()).toMatchObject({ already_verified: true, sent: false })
+
+    const unknown = await post(server.app, '/auth/resend-verification', { email: 'nobody@example.com' })
+    expect(unknown.statusCode).toBe(404)
+    expect(unknown.json()).toMatchObject({ success: false, sent: false, message: 'Аккаунт с таким email не найден' })
+  })
+})
+
+describe('sign-in and tokens', () => {
+  beforeEach(async () => {
+    server = await startTestServer()
+  })
+
+  it.each([
+    ['a wrong password', 'wrong-password'],
+    ['an unknown address', null],
+  ])('answers 401 with the body status for %s', async (_case, password) => {
+    const { email } = await signUp(server.app)
+    const login = await post(server.app, '/auth/login', password === null ? { email: 'x@example.com', password: 'whatever' } : { email, password })
+    expect(login.statusCode).toBe(401)
+    expect(login.json()).toEqual({ success: false, status: 401, message: 'Неверный email или пароль' })
+  })
+
+  it('rotates the refresh token and refuses the spent one', async () => {
+    const { tokens } = await signUp(server.app)
+    const refreshed = await post(server.app, '/auth/refresh', { refresh_token: tokens.refresh_token })
+    expect(refreshed.statusCode).toBe(200)
+    const next = refreshed.json<Envelope<{ tokens: TokenPair }>>().data?.tokens
+    expect(next?.refresh_token).not.toBe(tokens.refresh_token)
+    expect(next?.expires_in).toBe(900)
+
+    const reused = await post(server.app, '/auth/refresh', { refresh_token: tokens.refresh_token })
+    expect(reused.statusCode).toBe(401)
+    expect(reused.json()).toMatchObject({ success: false, message: 'Сессия истекла, войдите снова' })
+    expect((await post(server.app, '/auth/refresh', { refresh_token: next?.refresh_token })).statusCode).toBe(200)
+    expect((await post(server.app, '/auth/refresh', { refresh_token: 'made-up' })).statusCode).toBe(401)
+  })
+
+  it('expires access tokens after their lifetime and refresh tokens after theirs', async () => {
+    const { tokens } = await signUp(server.app)
+    server.advance(899_000)
+    expect((await get(server.app, '/user/esim/list', tokens.access_token)).statusCode).toBe(200)
+    server.advance(1_000)
+    expect((await get(server.app, '/user/esim/list', tokens.access_token)).statusCode).toBe(401)
+    server.advance(30 * 86_400_000)
+    expect((await post(server.app, '/auth/refresh', { refresh_token: tokens.refresh_token })).statusCode).toBe(401)
+  })
+
+  it.each([
+    ['no header', {}],
+    ['another scheme', { authorization: 'Basic abc' }],
+    ['a malformed token', bearer('not.a.token')],
+    ['a forged signature', null],
+  ])('refuses an authorised call with %s', async (_case, headers) => {
+    const { tokens } = await signUp(server.app)
+    const [head, payload] = tokens.access_token.split('.')
+    const forged = `${head}.${Buffer.from(JSON.stringify({ sub: 99, iat: 0, exp: 9e9 })).toString('base64url')}.${payload}`
+    const response = await server.app.inject({ method: 'GET', url: '/api/v2/user/esim/list', headers: headers ?? bearer(forged) })
+    expect(response.statusCode).toBe(401)
+    expect(response.json<Envelope>().success).toBe(false)
+  })
+
+  it('refuses tokens signed with another key', async () => {
+    const { tokens } = await signUp(server.app)
+    const other = await startTestServer()
+    expect((await get(other.app, '/user/esim/list', tokens.access_token)).statusCode).toBe(401)
+    await other.app.close()
+  })
+})
+
+describe('sign-out, deletion and password change', () => {
+  beforeEach(async () => {
+    server = await startTestServer()
+  })
+
+  it('revokes only this device’s refresh token, or every one with all_devices', async () => {
+    const { email, tokens: phone } = await signUp(server.app)
+    const laptop = (await post(server.app, '/auth/login', { email, password: 'correct-horse' })).json<Envelope<SignIn>>().data?.tokens
+    const tablet = (await post(server.app, '/auth/login', { email, password: 'correct-horse' })).json<Envelope<SignIn>>().data?.tokens
+
+    const out = await post(server.app, '/auth/logout', { refresh_token: phone.refresh_token, all_devices: false }, phone.access_token)
+    expect(out.json()).toEqual({ success: true, message: 'Вы вышли из аккаунта', data: null })
+    expect((await post(server.app, '/auth/refresh', { refresh_token: phone.refresh_token })).statusCode).toBe(401)
+    expect((await post(server.app, '/auth/refresh', { refresh_token: laptop?.refresh_token })).statusCode).toBe(200)
+
+    await post(server.app, '/auth/logout', { refresh_token: tablet?.refresh_token, all_devices: true }, tablet?.access_token)
+    expect((await post(server.app, '/auth/refresh', { refresh_token: tablet?.refresh_token })).statusCode).toBe(401)
+  })
+
+  it('does not revoke another user’s refresh token', async () => {
+    const alice = await signUp(server.app)
+    const bob = await signUp(server.app)
+    await post(server.app, '/auth/logout', { refresh_token: bob.tokens.refresh_token }, alice.tokens.access_token)
+    expect((await post(server.app, '/auth/refresh', { refresh_token: bob.tokens.refresh_token })).statusCode).toBe(200)
+  })
+
+  it('deletes the account with a DELETE that carries a JSON content type and no body', async () => {
+    const { email, tokens } = await signUp(server.app)
+    const deleted = await server.app.inject({
+      method: 'DELETE',
+      url: '/api/v2/auth/delete',
+      headers: { ...bearer(tokens.access_token), 'content-type': 'application/json' },
+    })
+    expect(deleted.json()).toEqual({ success: true, message: 'Аккаунт удалён', data: null })
+    expect((await get(server.app, '/user/esim/list', tokens.access_token)).statusCode).toBe(401)
+    expect((await post(server.app, '/auth/refresh', { refresh_token: tokens.refresh_token })).statusCode).toBe(401)
+    expect((await post(server.app, '/auth/login', { email, password: 'correct-horse' })).statusCode).toBe(401)
+    expect((await post(server.app, '/auth/register', { email, password: 'a-new-start' })).statusCode).toBe(200)
+  })
+
+  it('changes the password only against the current one', async () => {
+    const { email, tokens } = await signUp(server.app)
+    const wrong = await post(server.app, '/user/password', { current_password: 'guess', new_password: 'brand-new-pass' }, tokens.access_token)
+    expect(wrong.statusCode).toBe(400)
+    expect(wrong.json()).toEqual({ success: false, message: 'Текущий пароль указан неверно' })
+
+    const changed = await post(server.app, '/user/password', { current_password: 'correct-horse', new_password: 'brand-new-pass' }, tokens.access_token)
+    expect(changed.json()).toMatchObject({ success: true, message: 'Пароль изменён' })
+    expect((await post(server.app, '/auth/login', { email, password: 'correct-horse' })).statusCode).toBe(401)
+    expect((await post(server.app, '/auth/login', { email, password: 'brand-new-pass' })).statusCode).toBe(200)
+  })
+
+  it('lets an account made by e-mail alone set its first password', async () => {
+    const tokens = (await post(server.app, '/auth/pre-register', { email: 'first@example.com' })).json<Envelope<Registration>>().data?.tokens
+    const set = await post(server.app, '/user/password', { current_password: '', new_password: 'first-password' }, tokens?.access_token)
+    expect(set.statusCode).toBe(200)
+  })
+})
+
+describe('request bodies', () => {
+  beforeEach(async () => {
+    server = await startTestServer()
+  })
+
+  it.each([
+    ['/auth/register', { email: 'a@example.com' }, 'Не указано поле «password»'],
+    ['/auth/register', { email: 'not-an-address', password: 'long-enough' }, 'Укажите корректный email'],
+    ['/auth/register', { email: 'a@example.com', password: 'short' }, 'Поле «password» должно содержать не менее 8 символов'],
+    ['/auth/register', { email: 'a@example.com', password: 12345678 }, 'Поле «password» должно быть строкой'],
+    ['/auth/pre-register', ['a@example.com'], 'Тело запроса должно быть JSON-объектом'],
+    ['/auth/login', { email: 'a@example.com', password: '' }, 'Поле «password» не должно быть пустым'],
+    ['/auth/refresh', {}, 'Не указано поле «refresh_token»'],
+    ['/auth/resend-verification', { email: null }, 'Поле «email» должно быть строкой'],
+  ])('answers %s with %j by a 400 envelope', async (path, body, message) => {
+    const response = await post(server.app, path, body)
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ success: false, message })
+  })
+
+  it('checks the token before the body of an authorised call', async () => {
+    const response = await post(server.app, '/user/password', { new_password: 1 })
+    expect(response.statusCode).toBe(401)
+  })
+
+  it.each([
+    ['invalid JSON', 'application/json', '{"email":', 400, 'Тело запроса не является корректным JSON'],
+    ['a form body', 'application/x-www-form-urlencoded', 'email=a', 415, 'Неподдерживаемый тип содержимого: отправьте JSON'],
+    ['a prototype-poisoning body', 'application/json', '{"__proto__":{"x":1},"email":"a@example.com"}', 400, 'Тело запроса не является корректным JSON'],
+  ])('answers %s with an envelope', async (_case, contentType, payload, status, message) => {
+    const response = await server.app.inject({ method: 'POST', url: '/api/v2/auth/pre-register', headers: { 'content-type': contentType }, payload })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ success: false, message })
+  })
+
+  it('answers an oversized body with 413', async () => {
+    const response = await post(server.app, '/auth/pre-register', { email: 'a@example.com', padding: 'x'.repeat(70_000) })
+    expect(response.statusCode).toBe(413)
+    expect(response.json()).toEqual({ success: false, message: 'Слишком большое тело запроса' })
+  })
+})

@@ -1,0 +1,212 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import {
+  confirmEmail,
+  createUser,
+  deleteUser,
+  findUserByEmail,
+  issueTokens,
+  newVerificationLink,
+  revokeAllRefreshTokens,
+  revokeRefreshToken,
+  rotateRefreshToken,
+  setPasswordHash,
+  setPendingPasswordHash,
+  userRecord,
+  type UserRow,
+} from './accounts.ts'
+import { hashPassword, verifyPassword } from './credentials.ts'
+import { requireUser, signedInUser } from './guard.ts'
+import { fail, ok, publicOrigin, type ServerContext } from './http.ts'
+import { sendMail } from './mail.ts'
+import { escapeHtml, htmlPage } from './pages.ts'
+import { bodySchema } from './validation.ts'
+
+const emailSchema = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }
+const passwordSchema = { type: 'string', minLength: 8, maxLength: 200 }
+const tokenSchema = { type: 'string', minLength: 1, maxLength: 512 }
+
+interface RegisterBody {
+  name?: string
+  email: string
+  password: string
+}
+
+interface EmailBody {
+  email: string
+}
+
+interface LoginBody {
+  email: string
+  password: string
+}
+
+interface RefreshBody {
+  refresh_token: string
+}
+
+interface LogoutBody {
+  refresh_token?: string
+  all_devices?: boolean
+}
+
+interface PasswordBody {
+  current_password: string
+  new_password: string
+}
+
+function sendVerificationMail(ctx: ServerContext, request: FastifyRequest, user: UserRow): string {
+  const link = newVerificationLink(ctx, user.id, publicOrigin(request, ctx.settings))
+  sendMail(ctx, user.email, 'Подтвердите email в Roamport', `Чтобы подтвердить адрес, откройте ссылку: ${link}`, link)
+  return link
+}
+
+function verificationPending(ctx: ServerContext, request: FastifyRequest, user: UserRow) {
+  return ok(
+    {
+      verification_required: true,
+      verification_url: sendVerificationMail(ctx, request, user),
+      message: `Мы отправили письмо на ${user.email}. Подтвердите адрес по ссылке из письма, чтобы войти.`,
+    },
+    'Требуется подтверждение email',
+  )
+}
+
+function signedIn(ctx: ServerContext, user: UserRow, message: string) {
+  return ok({ verification_required: false, user: userRecord(user), tokens: issueTokens(ctx, user.id) }, message)
+}
+
+async function register(ctx: ServerContext, request: FastifyRequest<{ Body: RegisterBody }>, reply: FastifyReply) {
+  const { email, password } = request.body
+  const name = request.body.name?.trim() ?? ''
+  const existing = findUserByEmail(ctx.db, email)
+  if (existing !== undefined) {
+    if (existing.password_hash !== null) {
+      return fail(reply, 409, 'Пользователь с таким email уже зарегистрирован')
+    }
+    // An account made by e-mail alone gets its password only once the owner of the address confirms it.
+    setPendingPasswordHash(ctx.db, existing.id, await hashPassword(password))
+    return verificationPending(ctx, request, existing)
+  }
+  const user = createUser(ctx, { email, name, passwordHash: await hashPassword(password), verified: ctx.settings.autoVerify })
+  return ctx.settings.autoVerify ? signedIn(ctx, user, 'Регистрация успешна') : verificationPending(ctx, request, user)
+}
+
+function preRegister(ctx: ServerContext, request: FastifyRequest<{ Body: EmailBody }>, reply: FastifyReply) {
+  if (findUserByEmail(ctx.db, request.body.email) !== undefined) {
+    return fail(reply, 409, 'Аккаунт с этим email уже существует. Войдите, чтобы продолжить покупку')
+  }
+  const user = createUser(ctx, { email: request.body.email, name: '', passwordHash: null, verified: false })
+  sendVerificationMail(ctx, request, user)
+  return signedIn(ctx, user, 'Аккаунт создан')
+}
+
+async function login(ctx: ServerContext, request: FastifyRequest<{ Body: LoginBody }>, reply: FastifyReply) {
+  const user = findUserByEmail(ctx.db, request.body.email)
+  if (user === undefined || !(await verifyPassword(request.body.password, user.password_hash))) {
+    return fail(reply, 401, 'Неверный email или пароль', { status: 401 })
+  }
+  if (user.email_verified !== 1) {
+    return fail(reply, 403, 'Email не подтверждён. Подтвердите адрес по ссылке из письма', { status: 403 })
+  }
+  return ok({ user: userRecord(user), tokens: issueTokens(ctx, user.id) }, 'Вход выполнен')
+}
+
+function refresh(ctx: ServerContext, request: FastifyRequest<{ Body: RefreshBody }>, reply: FastifyReply) {
+  const tokens = rotateRefreshToken(ctx, request.body.refresh_token)
+  return tokens === null ? fail(reply, 401, 'Сессия истекла, войдите снова') : ok({ tokens })
+}
+
+function logout(ctx: ServerContext, request: FastifyRequest<{ Body: LogoutBody }>) {
+  const user = signedInUser(request)
+  const { refresh_token: refreshToken, all_devices: allDevices } = request.body
+  if (allDevices === true) revokeAllRefreshTokens(ctx, user.id)
+  else if (refreshToken !== undefined) revokeRefreshToken(ctx, user.id, refreshToken)
+  return ok(null, allDevices === true ? 'Вы вышли на всех устройствах' : 'Вы вышли из аккаунта')
+}
+
+function resendVerification(ctx: ServerContext, request: FastifyRequest<{ Body: EmailBody }>, reply: FastifyReply) {
+  const user = findUserByEmail(ctx.db, request.body.email)
+  if (user === undefined) {
+    return reply.code(404).send({ success: false, already_verified: false, sent: false, message: 'Аккаунт с таким email не найден' })
+  }
+  if (user.email_verified === 1) {
+    return { success: true, already_verified: true, sent: false, message: 'Email уже подтверждён' }
+  }
+  const link = sendVerificationMail(ctx, request, user)
+  return { success: true, already_verified: false, sent: true, message: `Письмо отправлено на ${user.email}`, verification_url: link }
+}
+
+async function changePassword(ctx: ServerContext, request: FastifyRequest<{ Body: PasswordBody }>, reply: FastifyReply) {
+  const user = signedInUser(request)
+  // An account made by e-mail alone has no password yet; its session is the only proof there is.
+  if (user.password_hash !== null && !(await verifyPassword(request.body.current_password, user.password_hash))) {
+    return fail(reply, 400, 'Текущий пароль указан неверно')
+  }
+  setPasswordHash(ctx.db, user.id, await hashPassword(request.body.new_password))
+  return ok({ user: userRecord(user) }, 'Пароль изменён')
+}
+
+function verifyEmailPage(ctx: ServerContext, request: FastifyRequest<{ Querystring: { token?: string } }>, reply: FastifyReply) {
+  const user = confirmEmail(ctx, request.query.token ?? '')
+  reply.type('text/html; charset=utf-8')
+  if (user === undefined) {
+    return reply
+      .code(400)
+      .send(htmlPage('Ссылка недействительна', '<p>Ссылка устарела или уже использована. Запросите письмо ещё раз в приложении.</p>'))
+  }
+  return reply.send(
+    htmlPage(
+      'Email подтверждён',
+      `<p>Адрес <b>${escapeHtml(user.email)}</b> подтверждён. Теперь можно войти в приложение.</p>
+<a class="button primary" href="/profile/auth">Войти</a>`,
+    ),
+  )
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const signedInOnly = requireUser(ctx)
+  app.post<{ Body: RegisterBody }>(
+    '/api/v2/auth/register',
+    { schema: bodySchema({ name: { type: 'string', maxLength: 100 }, email: emailSchema, password: passwordSchema }, ['email', 'password']) },
+    (request, reply) => register(ctx, request, reply),
+  )
+  app.post<{ Body: EmailBody }>('/api/v2/auth/pre-register', { schema: bodySchema({ email: emailSchema }, ['email']) }, (request, reply) =>
+    preRegister(ctx, request, reply),
+  )
+  app.post<{ Body: LoginBody }>(
+    '/api/v2/auth/login',
+    { schema: bodySchema({ email: emailSchema, password: { type: 'string', minLength: 1, maxLength: 200 } }, ['email', 'password']) },
+    (request, reply) => login(ctx, request, reply),
+  )
+  app.post<{ Body: RefreshBody }>('/api/v2/auth/refresh', { schema: bodySchema({ refresh_token: tokenSchema }, ['refresh_token']) }, (request, reply) =>
+    refresh(ctx, request, reply),
+  )
+  app.post<{ Body: LogoutBody }>(
+    '/api/v2/auth/logout',
+    { onRequest: signedInOnly, schema: bodySchema({ refresh_token: tokenSchema, all_devices: { type: 'boolean' } }) },
+    (request) => logout(ctx, request),
+  )
+  app.delete('/api/v2/auth/delete', { onRequest: signedInOnly }, (request) => {
+    deleteUser(ctx.db, signedInUser(request).id)
+    return ok(null, 'Аккаунт удалён')
+  })
+  app.post<{ Body: EmailBody }>('/api/v2/auth/resend-verification', { schema: bodySchema({ email: emailSchema }, ['email']) }, (request, reply) =>
+    resendVerification(ctx, request, reply),
+  )
+  app.get<{ Querystring: { token?: string } }>(
+    '/api/v2/auth/verify-email',
+    { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } } },
+    (request, reply) => verifyEmailPage(ctx, request, reply),
+  )
+  app.post<{ Body: PasswordBody }>(
+    '/api/v2/user/password',
+    {
+      onRequest: signedInOnly,
+      schema: bodySchema({ current_password: { type: 'string', maxLength: 200 }, new_password: passwordSchema }, [
+        'current_password',
+        'new_password',
+      ]),
+    },
+    (request, reply) => changePassword(ctx, request, reply),
+  )
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify'
+import { countryPackages, listCountries } from './catalogueData.ts'
+import { fail, ok } from './http.ts'
+
+interface PackagesQuery {
+  country_code: string
+}
+
+export function registerCatalogueRoutes(app: FastifyInstance): void {
+  app.get('/api/v2/esim/countries', () => ok(listCountries()))
+
+  app.get<{ Querystring: PackagesQuery }>(
+    '/api/v2/esim/packages/all',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { country_code: { type: 'string', pattern: '^[A-Za-z]{2}$' } },
+          required: ['country_code'],
+        },
+      },
+    },
+    (request, reply) => {
+      const packages = countryPackages(request.query.country_code)
+      return packages === undefined ? fail(reply, 404, 'Для этой страны нет пакетов') : ok(packages)
+    },
+  )
+}

@@ -1,0 +1,126 @@
+import type { Socket } from 'node:net'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { esimStatusLabels, findEsim } from './esimData.ts'
+import { fail, ok, type ServerContext } from './http.ts'
+import { clearMail, listMail } from './mail.ts'
+import { bodySchema } from './validation.ts'
+
+export type FaultMode = 'normal' | 'hang' | 'drop'
+
+export interface Faults {
+  latency_ms: number
+  status: number | null
+  mode: FaultMode
+  /** Path prefix below /api/v2 that the faults apply to; null for every API path. */
+  match: string | null
+  /** How many more requests the faults apply to; null for no limit. */
+  times: number | null
+}
+
+const noFaults: Faults = { latency_ms: 0, status: null, mode: 'normal', match: null, times: null }
+
+const faultsSchema = bodySchema({
+  latency_ms: { type: 'integer', minimum: 0, maximum: 30_000 },
+  status: { type: ['integer', 'null'], minimum: 400, maximum: 599 },
+  mode: { type: 'string', enum: ['normal', 'hang', 'drop'] },
+  match: { type: ['string', 'null'], pattern: '^/[A-Za-z0-9/_-]*$', maxLength: 200 },
+  times: { type: ['integer', 'null'], minimum: 1, maximum: 1000 },
+})
+
+const esimStateSchema = bodySchema(
+  {
+    iccid: { type: 'string', pattern: '^[0-9]{18,22}$' },
+    status: { type: 'string', enum: Object.keys(esimStatusLabels) },
+    used_volume: { type: 'integer', minimum: 0 },
+    expired_time: { type: 'integer', minimum: 0 },
+  },
+  ['iccid'],
+)
+
+interface EsimStateBody {
+  iccid: string
+  status?: string
+  used_volume?: number
+  expired_time?: number
+}
+
+const apiPrefix = '/api/v2'
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** Test-only switches: injected latency, failing statuses, hanging or dropped requests, and the outgoing mail. */
+export function registerDevControls(app: FastifyInstance, ctx: ServerContext): void {
+  let faults: Faults = { ...noFaults }
+  const held = new Set<Socket>()
+
+  function releaseHeld(): void {
+    for (const socket of held) socket.destroy()
+    held.clear()
+  }
+
+  function applies(request: FastifyRequest): boolean {
+    const path = request.url.split('?')[0]
+    if (!path.startsWith(`${apiPrefix}/`) || path.startsWith(`${apiPrefix}/dev/`)) return false
+    if (faults.match !== null && !path.slice(apiPrefix.length).startsWith(faults.match)) return false
+    if (faults.times !== null) {
+      faults.times -= 1
+      if (faults.times <= 0) faults = { ...noFaults }
+    }
+    return true
+  }
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const active = { ...faults }
+    if (request.method === 'OPTIONS' || !applies(request)) return
+    if (active.latency_ms > 0) await sleep(active.latency_ms)
+    if (active.mode !== 'normal') {
+      reply.hijack()
+      if (active.mode === 'drop') request.raw.socket.destroy()
+      else {
+        held.add(request.raw.socket)
+        request.raw.socket.once('close', () => held.delete(request.raw.socket))
+      }
+      return
+    }
+    if (active.status !== null) {
+      return reply.code(active.status).send({ success: false, message: `Тестовая ошибка сервера (${active.status})` })
+    }
+  })
+  app.addHook('preClose', async () => releaseHeld())
+
+  app.get(`${apiPrefix}/dev/faults`, () => ok(faults))
+  app.post<{ Body: Partial<Faults> }>(`${apiPrefix}/dev/faults`, { schema: faultsSchema }, (request) => {
+    faults = { ...noFaults, ...request.body }
+    if (faults.mode !== 'hang') releaseHeld()
+    return ok(faults)
+  })
+  app.delete(`${apiPrefix}/dev/faults`, () => {
+    faults = { ...noFaults }
+    releaseHeld()
+    return ok(faults)
+  })
+
+  app.get<{ Querystring: { to?: string } }>(
+    `${apiPrefix}/dev/mail`,
+    { schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } } } },
+    (request) => ok(listMail(ctx.db, request.query.to)),
+  )
+  app.delete(`${apiPrefix}/dev/mail`, () => {
+    clearMail(ctx.db)
+    return ok(null)
+  })
+
+  app.post<{ Body: EsimStateBody }>(`${apiPrefix}/dev/esim`, { schema: esimStateSchema }, (request, reply) => {
+    const { iccid, status, used_volume: usedVolume, expired_time: expiredTime } = request.body
+    if (findEsim(ctx.db, iccid) === undefined) return fail(reply, 404, 'eSIM не найдена')
+    ctx.db
+      .prepare(
+        `UPDATE esims SET status = COALESCE(?, status), used_volume = COALESCE(?, used_volume),
+           expired_time = COALESCE(?, expired_time) WHERE iccid = ?`,
+      )
+      .run(status ?? null, usedVolume ?? null, expiredTime ?? null, iccid)
+    return ok(null)
+  })
+}

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { TokenPair } from './accounts.ts'
+import { seedDemoAccount } from './demo.ts'
+import type { Envelope } from './http.ts'
+import { get, post, signUp, startTestServer, type TestServer } from './testServer.ts'
+
+interface ListItem {
+  order: number
+  iccid: string
+  provider: string
+  payment_type: string
+  expired: boolean
+  countryCode: string
+}
+
+interface Details {
+  iccid: string
+  totalVolume: number
+  volume: number
+  volumeFree: number
+  esimStatus: { status: string; label: string; cssClass: string }
+  list: { operationType: string }[]
+  allowTopUpPackages: unknown[]
+}
+
+let server: TestServer
+
+afterEach(async () => {
+  await server.app.close()
+})
+
+async function demoSession(): Promise<TokenPair> {
+  const login = await post(server.app, '/auth/login', { email: 'demo@roamport.local', password: 'roamport-demo' })
+  return login.json<Envelope<{ tokens: TokenPair }>>().data?.tokens as TokenPair
+}
+
+async function list(token: string): Promise<ListItem[]> {
+  return (await get(server.app, '/user/esim/list', token)).json<Envelope<ListItem[]>>().data ?? []
+}
+
+function detailsPath(item: ListItem): string {
+  return `/user/esim/data?provider=${item.provider}&order=${item.order}&iccid=${item.iccid}`
+}
+
+describe('demo account', () => {
+  it('holds eSIMs in every state the screens show, one of them topped up', async () => {
+    server = await startTestServer({ demo: true })
+    const tokens = await demoSession()
+    const items = await list(tokens.access_token)
+    const purchases = items.filter((item) => item.payment_type === 'new')
+    expect(purchases).toHaveLength(6)
+    expect(items.filter((item) => item.payment_type === 'topup')).toHaveLength(2)
+    expect(purchases.filter((item) => item.expired)).toHaveLength(1)
+
+    const cards = await Promise.all(
+      purchases.map(async (item) => (await get(server.app, detailsPath(item), tokens.access_token)).json<Envelope<Details>>().data as Details),
+    )
+    expect(cards.map((card) => card.esimStatus.status).sort()).toEqual(['active', 'active', 'active', 'data_used', 'expired', 'unused'])
+    const usedUp = cards.find((card) => card.esimStatus.status === 'data_used')
+    expect(usedUp).toMatchObject({ volumeFree: 0, esimStatus: { label: 'Трафик израсходован', cssClass: 'status-data_used' } })
+    expect(usedUp?.allowTopUpPackages.length).toBeGreaterThan(0)
+    expect(cards.find((card) => card.esimStatus.status === 'expired')?.allowTopUpPackages).toEqual([])
+    expect(cards.find((card) => card.list.length === 3)?.list.map((entry) => entry.operationType)).toEqual(['Покупка', 'Пополнение', 'Пополнение'])
+    expect(cards.some((card) => card.totalVolume === 0 && card.volume > 0)).toBe(true)
+  })
+
+  it('is created once, on the first start only', async () => {
+    server = await startTestServer({ demo: true })
+    expect(await seedDemoAccount(server.ctx)).toBe(false)
+    expect((await list((await demoSession()).access_token)).filter((item) => item.payment_type === 'new')).toHaveLength(6)
+  })
+
+  it('takes its address and password from the settings', async () => {
+    server = await startTestServer({ demo: true, demoEmail: 'show@example.com', demoPassword: 'another-secret' })
+    expect((await post(server.app, '/auth/login', { email: 'show@example.com', password: 'another-secret' })).statusCode).toBe(200)
+    expect((await post(server.app, '/auth/login', { email: 'demo@roamport.local', password: 'roamport-demo' })).statusCode).toBe(401)
+  })
+})
+
+describe('eSIM details', () => {
+  it('are given only to the eSIM’s owner and only for its purchase order', async () => {
+    server = await startTestServer({ demo: true })
+    const demo = await demoSession()
+    const items = await list(demo.access_token)
+    const purchase = items.find((item) => item.payment_type === 'new') as ListItem
+    const topUp = items.find((item) => item.payment_type === 'topup') as ListItem
+    const stranger = await signUp(server.app)
+
+    expect((await get(server.app, detailsPath(purchase), demo.access_token)).statusCode).toBe(200)
+    for (const [path, token] of [
+      [detailsPath(purchase), stranger.tokens.access_token],
+      [detailsPath(topUp), demo.access_token],
+      [detailsPath({ ...purchase, provider: purchase.provider === 'esi' ? 'kee' : 'esi' }), demo.access_token],
+    ]) {
+      const response = await get(server.app, path, token)
+      expect(response.statusCode).toBe(404)
+      expect(response.json()).toEqual({ success: false, message: 'eSIM не найдена' })
+    }
+    expect((await get(server.app, detailsPath(purchase))).statusCode).toBe(401)
+  })
+
+  it.each([
+    ['no ICCID', '/user/esim/data?provider=esi&order=1', 'Не указано поле «iccid»'],
+    ['a malformed order', '/user/esim/data?provider=esi&order=1x&iccid=8988200000000000000', 'Поле «order» заполнено неверно'],
+    ['an unknown provider', '/user/esim/data?provider=abc&order=1&iccid=8988200000000000000', 'Поле «provider» должно принимать одно из значений: esi, kee, zet'],
+  ])('refuses a query with %s', async (_case, path, message) => {
+    server = await startTestServer()
+    const { tokens } = await signUp(server.app)
+    const response = await get(server.app, path, tokens.access_token)
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ success: false, message })
+  })
+
+  it('counts a plan past its end as ended', async () => {
+    server = await startTestServer({ demo: true })
+    server.advance(40 * 86_400_000)
+    const items = await list((await demoSession()).access_token)
+    expect(items.every((item) => item.expired)).toBe(true)
+  })
+})

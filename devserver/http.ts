@@ -1,0 +1,41 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db.ts'
+import type { DevServerSettings } from './settings.ts'
+
+export interface ServerContext {
+  db: Db
+  settings: DevServerSettings
+  signingKey: Buffer
+  /** Milliseconds since the epoch; tests move it. */
+  now: () => number
+}
+
+export interface Envelope<T = unknown> {
+  success: boolean
+  message: string
+  data?: T
+}
+
+export function ok<T>(data: T, message = ''): Envelope<T> {
+  return { success: true, message, data }
+}
+
+export function fail(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) {
+  return reply.code(status).send({ success: false, message, ...extra })
+}
+
+export function nowSeconds(ctx: ServerContext): number {
+  return Math.floor(ctx.now() / 1000)
+}
+
+const loopbackHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/
+
+/**
+ * The origin links in answers point at: the configured one, else the loopback address the request
+ * came to; any other Host header is not trusted into links.
+ */
+export function publicOrigin(request: FastifyRequest, settings: DevServerSettings): string {
+  if (settings.publicUrl !== null) return settings.publicUrl
+  const host = request.headers.host ?? ''
+  return loopbackHost.test(host) ? `http://${host}` : `http://localhost:${settings.port}`
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildServer, type DevServer } from './app.ts'
+import type { TokenPair } from './accounts.ts'
+import { readSettings, type DevServerSettings } from './settings.ts'
+
+export interface TestServer extends DevServer {
+  /** Moves the server's clock on. */
+  advance(ms: number): void
+}
+
+export async function startTestServer(overrides: Partial<DevServerSettings> = {}): Promise<TestServer> {
+  let now = Date.UTC(2025, 2, 5, 9, 7)
+  const settings: DevServerSettings = {
+    ...readSettings({}),
+    dbPath: ':memory:',
+    distDir: '/nonexistent/roamport-dist',
+    demo: false,
+    ...overrides,
+  }
+  const server = await buildServer({ settings, now: () => now })
+  return { ...server, advance: (ms) => (now += ms) }
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` }
+}
+
+export function post(app: FastifyInstance, url: string, body: unknown, token?: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url: `/api/v2${url}`, payload: body as object, headers: token ? bearer(token) : {} })
+}
+
+export function get(app: FastifyInstance, url: string, token?: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url: `/api/v2${url}`, headers: token ? bearer(token) : {} })
+}
+
+/** Follows an absolute link of an answer (mail link, payment page) on the test server. */
+export function openLink(app: FastifyInstance, link: string): Promise<LightMyRequestResponse> {
+  const url = new URL(link)
+  return app.inject({ method: 'GET', url: url.pathname + url.search })
+}
+
+let accountCount = 0
+
+/** A fresh confirmed account with its first tokens; works whether or not the server confirms at once. */
+export async function signUp(app: FastifyInstance, password = 'correct-horse'): Promise<{ email: string; tokens: TokenPair }> {
+  accountCount += 1
+  const email = `traveller${accountCount}@example.com`
+  const registered = await post(app, '/auth/register', { name: 'Путешественник', email, password })
+  const url = registered.json<{ data: { verification_url?: string } }>().data.verification_url
+  if (url !== undefined) await openLink(app, url)
+  const login = await post(app, '/auth/login', { email, password })
+  return { email, tokens: login.json<{ data: { tokens: TokenPair } }>().data.tokens }
+}

@@ -1,0 +1,102 @@
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify'
+
+/** Route schema for a JSON object body with these properties. */
+export function bodySchema(properties: Record<string, object>, required: string[] = []) {
+  return { body: { type: 'object', properties, required } }
+}
+
+function plural(n: number, one: string, few: string, many: string): string {
+  if (n % 100 >= 11 && n % 100 <= 14) return many
+  if (n % 10 === 1) return one
+  if (n % 10 >= 2 && n % 10 <= 4) return few
+  return many
+}
+
+const typeWords: Record<string, string> = {
+  string: 'строкой',
+  integer: 'целым числом',
+  number: 'числом',
+  boolean: 'логическим значением (true или false)',
+  object: 'объектом',
+  array: 'массивом',
+  null: 'null',
+}
+
+function typeWord(type: unknown): string {
+  const names = Array.isArray(type) ? type : String(type).split(',')
+  return names.map((name) => typeWords[String(name)] ?? String(name)).join(' или ')
+}
+
+function issueText(issue: FastifySchemaValidationError, where: string): string {
+  const field = issue.instancePath.replace(/^\//, '').replaceAll('/', '.')
+  const params = issue.params
+  const limit = Number(params.limit)
+  if (field === '' && issue.keyword === 'type') {
+    return where === 'body' ? 'Тело запроса должно быть JSON-объектом' : 'Некорректные параметры запроса'
+  }
+  switch (issue.keyword) {
+    case 'required':
+      return `Не указано поле «${String(params.missingProperty)}»`
+    case 'type':
+      return `Поле «${field}» должно быть ${typeWord(params.type)}`
+    case 'minLength':
+      return limit === 1
+        ? `Поле «${field}» не должно быть пустым`
+        : `Поле «${field}» должно содержать не менее ${limit} ${plural(limit, 'символа', 'символов', 'символов')}`
+    case 'maxLength':
+      return `Поле «${field}» должно содержать не более ${limit} ${plural(limit, 'символа', 'символов', 'символов')}`
+    case 'pattern':
+    case 'format':
+      return field === 'email' ? 'Укажите корректный email' : `Поле «${field}» заполнено неверно`
+    case 'minimum':
+      return `Поле «${field}» должно быть не меньше ${limit}`
+    case 'maximum':
+      return `Поле «${field}» должно быть не больше ${limit}`
+    case 'enum':
+      return `Поле «${field}» должно принимать одно из значений: ${(params.allowedValues as unknown[]).join(', ')}`
+    default:
+      return `Некорректное значение поля «${field}»`
+  }
+}
+
+export function validationMessage(issues: FastifySchemaValidationError[], where: string): string {
+  const first = issues[0]
+  return first === undefined ? 'Некорректные данные запроса' : issueText(first, where)
+}
+
+function clientErrorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'Тело запроса не является корректным JSON'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Слишком большое тело запроса'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Неподдерживаемый тип содержимого: отправьте JSON'
+    default:
+      return 'Некорректный запрос'
+  }
+}
+
+/** Every failure leaves as the usual envelope; only faults of the server itself answer 500. */
+export function installErrorHandling(app: FastifyInstance): void {
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  // The app sends its JSON content type on every request, also on a DELETE without a body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') done(null, undefined)
+    else jsonParser(request, text, done)
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ success: false, message: validationMessage(error.validation, error.validationContext ?? 'body') })
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, message: clientErrorMessage(error) })
+    }
+    console.error(`devserver: ${request.method} ${request.url.split('?')[0]} failed:`, error.message)
+    return reply.code(500).send({ success: false, message: 'Внутренняя ошибка сервера' })
+  })
+}

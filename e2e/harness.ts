@@ -1,0 +1,113 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import net from 'node:net'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const projectRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+
+const require = createRequire(import.meta.url)
+
+/** The system Chromium: `CHROMIUM_PATH`, else `chromium` on PATH. No browser is ever downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+function run(args: string[], env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } })
+    child.once('error', reject)
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${args.join(' ')} exited with ${code}`))))
+  })
+}
+
+/** Builds the app into its own folder, pointed at a backend on `origin`, so a developer's dist/ stays as it is. */
+export async function buildApp(outDir: string, origin: string): Promise<void> {
+  await run([path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    VITE_API_BASE_URL: `${origin}/api/v2`,
+    VITE_FLAG_CDN_BASE: origin,
+  })
+}
+
+export interface RunningServer {
+  origin: string
+  stop(): Promise<void>
+}
+
+async function waitUntilAnswering(origin: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the local backend exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(`${origin}/api/v2/ping`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`the local backend did not answer at ${origin} within 30 s`)
+}
+
+/** The local backend on loopback with an in-memory database and the test controls on. */
+export async function startDevServer(port: number, distDir: string): Promise<RunningServer> {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`no build in ${distDir}`)
+  const origin = `http://127.0.0.1:${port}`
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'devserver/main.ts'], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DEVSERVER_HOST: '127.0.0.1',
+      DEVSERVER_DB: ':memory:',
+      DEVSERVER_DIST: distDir,
+      DEVSERVER_DEV_CONTROLS: '1',
+      DEVSERVER_AUTO_VERIFY: '0',
+    },
+  })
+  try {
+    await waitUntilAnswering(origin, child)
+  } catch (error) {
+    child.kill('SIGTERM')
+    throw error
+  }
+  return {
+    origin,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  }
+}
