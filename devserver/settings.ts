@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { APP_VERSION } from '../src/app/version.ts'
 
 export interface DevServerSettings {
   host: string
@@ -79,7 +80,7 @@ export function readSettings(env: Env = process.env): DevServerSettings {
     autoVerify: flag(env, 'DEVSERVER_AUTO_VERIFY', false),
     accessTtlS: positiveInt(env, 'DEVSERVER_ACCESS_TTL_S', 900, 86_400 * 30),
     refreshTtlS: positiveInt(env, 'DEVSERVER_REFRESH_TTL_S', 86_400 * 30, 86_400 * 365),
-    appVersion: text(env, 'DEVSERVER_APP_VERSION', '1.1.8'),
+    appVersion: text(env, 'DEVSERVER_APP_VERSION', APP_VERSION),
     acquiring: list(env, 'DEVSERVER_ACQUIRING', ['tochka', 'robokassa']),
     demo: flag(env, 'DEVSERVER_DEMO', true),
     demoEmail: text(env, 'DEVSERVER_DEMO_EMAIL', 'demo@roamport.local').toLowerCase(),
