@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent } from 'vue'
+import { installFakePlatform } from '../platform/fake'
+import { apiGet } from '../backend/transport'
+import type { HttpResult } from '../backend/results'
+import { log } from '../app/logger'
+import { resetCountryListForTests } from './countries'
+import { checkDeviceSupport, type DeviceSupportResult } from './deviceSupport'
+import CountryList from './CountryList.vue'
+
+vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('./deviceSupport', () => ({ checkDeviceSupport: vi.fn() }))
+
+const names = [
+  'Турция',
+  'Таиланд',
+  'Россия',
+  'Индия',
+  'Армения',
+  'Грузия',
+  'Китай',
+  'Египет',
+  'Вьетнам',
+  'Казахстан',
+  'Узбекистан',
+  'Япония',
+]
+const backendCountries = names.map((name, index) => ({
+  id: index + 1,
+  code: `c${index}`,
+  name,
+  priority: index + 1,
+}))
+
+const answer = (data: unknown): HttpResult => ({ ok: true, status: 200, data: { success: true, data } })
+
+function verdict(value: DeviceSupportResult['verdict']) {
+  vi.mocked(checkDeviceSupport).mockResolvedValue({ verdict: value } as DeviceSupportResult)
+}
+
+const Screen = defineComponent({ render: () => null })
+
+async function mountList() {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Screen }] })
+  await router.push('/')
+  const wrapper = mount(CountryList, { global: { plugins: [router] }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+type ListWrapper = Awaited<ReturnType<typeof mountList>>
+
+const rowNames = (wrapper: ListWrapper) => wrapper.findAll('[data-testid="country-row"]').map((row) => row.text())
+const popularNames = (wrapper: ListWrapper) =>
+  wrapper.findAll('[data-testid="popular-country"]').map((button) => button.text())
+
+async function searchFor(wrapper: ListWrapper, text: string) {
+  await wrapper.find('input').setValue(text)
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  installFakePlatform('web')
+  resetCountryListForTests()
+  vi.mocked(apiGet).mockResolvedValue(answer(backendCountries))
+  verdict('likelySupported')
+  vi.spyOn(log, 'info').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('CountryList', () => {
+  it('lists every country in name order and the ten most popular ones', async () => {
+    const wrapper = await mountList()
+    expect(rowNames(wrapper)).toEqual([...names].sort((a, b) => a.localeCompare(b)))
+    expect(popularNames(wrapper)).toEqual(names.slice(0, 10).sort((a, b) => a.localeCompare(b)))
+    expect(wrapper.find('[data-testid="country-row"] img').attributes()).toMatchObject({
+      loading: 'lazy',
+      width: '32',
+      height: '24',
+    })
+  })
+
+  it('takes the earlier name when two countries share the tenth rank', async () => {
+    vi.mocked(apiGet).mockResolvedValue(
+      answer(backendCountries.map((country) => (country.name === 'Узбекистан' ? { ...country, priority: 10 } : country))),
+    )
+    const wrapper = await mountList()
+    expect(popularNames(wrapper)).toContain('Вьетнам')
+    expect(popularNames(wrapper)).not.toContain('Узбекистан')
+  })
+
+  it.each([
+    ['ИЯ', ['Армения', 'Грузия', 'Индия', 'Россия', 'Турция', 'Япония']],
+    ['  тур ', ['Турция']],
+  ])('narrows the list to names containing %j in any letter case', async (text, expected) => {
+    const wrapper = await mountList()
+    await searchFor(wrapper, text)
+    expect(rowNames(wrapper)).toEqual(expected)
+    expect(popularNames(wrapper)).toEqual([])
+  })
+
+  it('counts a search of spaces as no search', async () => {
+    const wrapper = await mountList()
+    await searchFor(wrapper, '   ')
+    expect(rowNames(wrapper)).toHaveLength(names.length)
+    expect(popularNames(wrapper)).toHaveLength(10)
+  })
+
+  it('says so when nothing matches', async () => {
+    const wrapper = await mountList()
+    await searchFor(wrapper, 'Атлантида')
+    expect(rowNames(wrapper)).toEqual([])
+    expect(wrapper.find('[data-testid="countries-empty"]').text()).toBe('Ничего не найдено')
+    expect(wrapper.text()).not.toContain('Популярные')
+  })
+
+  it('shows the loading line until the countries fail to arrive, then the empty line', async () => {
+    let fail: (reason: Error) => void = () => {}
+    vi.mocked(apiGet).mockReturnValue(new Promise<HttpResult>((_, reject) => (fail = reject)))
+    vi.spyOn(log, 'error').mockImplementation(() => {})
+    const wrapper = await mountList()
+    expect(wrapper.find('[data-testid="countries-empty"]').text()).toBe('Загрузка..')
+    fail(new Error('Offline'))
+    await flushPromises()
+    expect(wrapper.find('[data-testid="countries-empty"]').text()).toBe('Ничего не найдено')
+    expect(popularNames(wrapper)).toEqual([])
+  })
+
+  it.each([
+    ['click', () => new MouseEvent('click', { bubbles: true, cancelable: true })],
+    ['Enter', () => new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })],
+    ['Space', () => new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true })],
+  ])('chooses a row by %s without the default action of the key', async (_, event) => {
+    const wrapper = await mountList()
+    const row = wrapper.findAll('[data-testid="country-row"]')[0]
+    const fired = event()
+    row.element.dispatchEvent(fired)
+    expect(wrapper.emitted('select')).toEqual([[expect.objectContaining({ name: 'Армения' })]])
+    if (fired instanceof KeyboardEvent) expect(fired.defaultPrevented).toBe(true)
+    expect(log.info).toHaveBeenCalledWith('Selecting country Армения')
+  })
+
+  it('chooses a popular country', async () => {
+    const wrapper = await mountList()
+    await wrapper.find('[data-testid="popular-country"]').trigger('click')
+    expect(wrapper.emitted('select')?.[0]).toEqual([expect.objectContaining({ name: 'Армения' })])
+  })
+
+  it.each<[DeviceSupportResult['verdict'], boolean]>([
+    ['unknown', true],
+    ['likelyUnsupported', true],
+    ['likelySupported', false],
+  ])('shows the device warning for the verdict %s: %s', async (value, shown) => {
+    verdict(value)
+    const wrapper = await mountList()
+    expect(wrapper.find('[data-testid="device-warning"]').exists()).toBe(shown)
+  })
+
+  it('shows no warning when the check fails, and closes the warning on request', async () => {
+    vi.mocked(checkDeviceSupport).mockRejectedValueOnce(new Error('no device info'))
+    const failed = await mountList()
+    expect(failed.find('[data-testid="device-warning"]').exists()).toBe(false)
+    failed.unmount()
+
+    verdict('unknown')
+    const wrapper = await mountList()
+    const warning = wrapper.find('[data-testid="device-warning"]')
+    expect(warning.text()).toContain('Ваше устройство скорее всего не поддерживает eSIM')
+    await warning.find('button[aria-label="Закрыть"]').trigger('click')
+    expect(wrapper.find('[data-testid="device-warning"]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { apiGet } from '../backend/transport'
+import type { HttpResult } from '../backend/results'
+import { log } from '../app/logger'
+import { flagAddress, type Country } from './countries'
+import type { PackagesByProvider } from './packages'
+import { testPackage, unlimitedDayPackage } from './testPackages'
+import CountryPackages from './CountryPackages.vue'
+
+vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+
+const country = (code: string, name: string): Country => ({ id: code, code, name, priority: 1, flag: flagAddress(code) })
+
+const turkey: PackagesByProvider = {
+  esi: [unlimitedDayPackage('U', 150.5), testPackage('T3', 3, 1024, { priceRUB: 290 }), testPackage('T7', 7, 3072)],
+  kee: [testPackage('K7', 7, 512), testPackage('K30', 30, 5120)],
+}
+
+const china: PackagesByProvider = {
+  esi: [testPackage('CN', 7, 1024), testPackage('HK', 7, 2048, { name: 'China, HK, Macao' })],
+}
+
+function backendSends(packages: PackagesByProvider) {
+  vi.mocked(apiGet).mockResolvedValue({ ok: true, status: 200, data: { success: true, data: packages } })
+}
+
+async function mountPackages(shown: Country | null = country('tr', 'Турция')) {
+  const wrapper = mount(CountryPackages, { props: { country: shown }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+type PackagesWrapper = Awaited<ReturnType<typeof mountPackages>>
+
+const chips = (wrapper: PackagesWrapper, kind: 'day' | 'volume') => wrapper.findAll(`[data-testid="${kind}-chip"]`)
+const rows = (wrapper: PackagesWrapper) => wrapper.findAll('[data-testid="package-row"]')
+
+const rowTerms = (row: ReturnType<typeof rows>[number]) =>
+  ['.offer__volume', '.offer__days', '.offer__price'].map((part) => row.find(part).text())
+
+async function tapChip(wrapper: PackagesWrapper, kind: 'day' | 'volume', text: string) {
+  const chip = chips(wrapper, kind).find((candidate) => candidate.text() === text)
+  if (!chip) throw new Error(`no ${kind} chip ${text}`)
+  await chip.trigger('click')
+}
+
+beforeEach(() => {
+  backendSends(turkey)
+  vi.spyOn(log, 'warn').mockImplementation(() => {})
+  vi.spyOn(log, 'error').mockImplementation(() => {})
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+  vi.spyOn(window, 'scrollBy').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('CountryPackages', () => {
+  it("fetches the country's packages once and offers their days and volumes", async () => {
+    const wrapper = await mountPackages()
+    expect(apiGet).toHaveBeenCalledOnce()
+    expect(apiGet).toHaveBeenCalledWith('/esim/packages/all?country_code=tr')
+    expect(wrapper.find('h1').text()).toBe('Турция')
+    expect(chips(wrapper, 'day').map((chip) => chip.text())).toEqual(['1', '3', '7'])
+    expect(chips(wrapper, 'volume').map((chip) => chip.text())).toEqual(['Безлимит*', '1 ГБ', '3 ГБ'])
+    expect(rows(wrapper)).toHaveLength(0)
+    expect(wrapper.find('[data-testid="packages-hint"]').text()).toBe(
+      'Выберите количество дней и/или объем , чтобы увидеть доступные пакеты.',
+    )
+  })
+
+  it('lists the day matches and the multiplied day offer, and hides them again', async () => {
+    const wrapper = await mountPackages()
+    await tapChip(wrapper, 'day', '3')
+    expect(rows(wrapper).map(rowTerms)).toEqual([
+      ['1 ГБ', '3 дней', '290руб'],
+      ['∞', '3 дней', '452руб'],
+    ])
+    expect(chips(wrapper, 'day')[1].attributes('aria-pressed')).toBe('true')
+    await tapChip(wrapper, 'day', '3')
+    expect(rows(wrapper)).toHaveLength(0)
+    expect(wrapper.find('[data-testid="packages-hint"]').exists()).toBe(true)
+  })
+
+  it('says so when the filters leave no package', async () => {
+    const wrapper = await mountPackages()
+    await tapChip(wrapper, 'day', '7')
+    await tapChip(wrapper, 'volume', '1 ГБ')
+    expect(rows(wrapper)).toHaveLength(0)
+    expect(wrapper.text()).toContain('Нет пакетов по фильтрам')
+  })
+
+  it.each([
+    ['Enter', { key: 'Enter' }],
+    ['Space', { key: ' ' }],
+  ])('selects a focused row with %s and leaves room for the footer', async (_, key) => {
+    const wrapper = await mountPackages()
+    await tapChip(wrapper, 'day', '3')
+    const press = new KeyboardEvent('keydown', { ...key, bubbles: true, cancelable: true })
+    rows(wrapper)[1].element.dispatchEvent(press)
+    await flushPromises()
+    expect(press.defaultPrevented).toBe(true)
+    expect(rows(wrapper).map((row) => row.attributes('aria-selected'))).toEqual(['false', 'true'])
+    expect(wrapper.find('section').classes()).toContain('country-packages--selected')
+  })
+
+  it('opens the specs of a multiplied offer without selecting it', async () => {
+    const wrapper = await mountPackages()
+    await tapChip(wrapper, 'day', '3')
+    await rows(wrapper)[1].find('button').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const specs = document.body.querySelector('[data-testid="plan-specs"]')
+    expect(specs?.textContent).toContain('3 дня')
+    expect(specs?.textContent).toContain('Turkcell')
+    expect(rows(wrapper).map((row) => row.attributes('aria-selected'))).toEqual(['false', 'false'])
+  })
+
+  it('switches plans by tab, clearing a day filter the plan lacks', async () => {
+    const wrapper = await mountPackages()
+    await tapChip(wrapper, 'day', '3')
+    const easyTab = wrapper.findAll('[data-testid="plan-tab"]').find((tab) => tab.text() === 'Простой')
+    await easyTab?.trigger('click')
+    expect(easyTab?.attributes('aria-pressed')).toBe('true')
+    expect(chips(wrapper, 'day').map((chip) => chip.text())).toEqual(['7', '30'])
+    expect(rows(wrapper)).toHaveLength(0)
+    expect(wrapper.text()).toContain('как Легкий, но проще в настройке на Android')
+  })
+
+  it('offers the region boxes for China and mentions them in the hint', async () => {
+    backendSends(china)
+    const wrapper = await mountPackages(country('cn', 'Китай'))
+    expect(wrapper.find('[data-testid="packages-hint"]').text()).toContain(', и/или региональные пакеты ,')
+    await wrapper.find('[data-testid="region-hk"]').trigger('click')
+    expect(rows(wrapper).map(rowTerms)).toEqual([['2 ГБ', '7 дней', '100руб']])
+  })
+
+  it('raises back from the back button', async () => {
+    const wrapper = await mountPackages()
+    await wrapper.find('[data-testid="packages-back"]').trigger('click')
+    expect(wrapper.emitted('back')).toHaveLength(1)
+  })
+
+  it('logs a failed fetch and stays with empty chip rows', async () => {
+    vi.mocked(apiGet).mockResolvedValue({ ok: false, status: 500, data: { success: false } } satisfies HttpResult)
+    const wrapper = await mountPackages()
+    expect(log.error).toHaveBeenCalledWith(
+      'Fetch country packages failed: {"success":false,"message":"Ошибка получения списка пакетов","data":null}',
+    )
+    expect(chips(wrapper, 'day')).toHaveLength(0)
+    expect(wrapper.find('[data-testid="packages-hint"]').exists()).toBe(true)
+  })
+
+  it('fetches nothing without a country', async () => {
+    const wrapper = await mountPackages(null)
+    expect(log.warn).toHaveBeenCalledWith('Country prop missing')
+    expect(apiGet).not.toHaveBeenCalled()
+    expect(wrapper.find('h1').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { buildPackageOffers } from '../catalogue/packages'
+import { flagAddress } from '../catalogue/countries'
+import { unlimitedDayPackage } from '../catalogue/testPackages'
+import PlanSpecsModal from './PlanSpecsModal.vue'
+import type { PlanSpecsCard } from './planSpecs'
+import type { UiCard } from './uiCard'
+
+const card: UiCard = {
+  id: '8901001',
+  country: 'Турция',
+  flag: flagAddress('tr'),
+  countryCode: 'tr',
+  details: {
+    packageName: 'Турция 3 ГБ',
+    countries: ['Турция'],
+    network: '4G/3G',
+    hotspot: true,
+    validity: '30 дней',
+    deferred: 'До 170 дней',
+    speed: 'Максимальная',
+    operators: ['Turkcell'],
+  },
+}
+
+const offer: PlanSpecsCard = {
+  ...buildPackageOffers('tr', 'single', { esi: [unlimitedDayPackage('U', 150)] })[0],
+  specsValidity: '3 дня',
+}
+
+let wrapper: VueWrapper | undefined
+
+function open(record: PlanSpecsCard | null, show = true) {
+  wrapper = mount(PlanSpecsModal, {
+    props: { show, card: record },
+    attachTo: document.body,
+    global: { stubs: { transition: false } },
+  })
+  return wrapper
+}
+
+const modal = () => document.body.querySelector('[data-testid="plan-specs"]')
+const closeButton = () => document.body.querySelector<HTMLButtonElement>('button[aria-label="Закрыть"]')
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+describe('PlanSpecsModal', () => {
+  it('shows a card with its hotspot line and without a start or speed block', async () => {
+    open(card)
+    await flushPromises()
+    const text = modal()?.textContent ?? ''
+    expect(text).toContain('Детали тарифа')
+    expect(text).toContain('Турция 3 ГБ')
+    expect(text).toContain('4G/3G')
+    expect(text).toContain('Можно раздавать интернет')
+    expect(text).toContain('БЕСПЛАТНО')
+    expect(text).toContain('30 дней')
+    expect(text).not.toContain('Начало действия')
+    expect(document.body.querySelector('[data-testid="plan-specs-speed"]')).toBeNull()
+  })
+
+  it("shows an offer's validity and speed, and no hotspot line", async () => {
+    open(offer)
+    await flushPromises()
+    const text = modal()?.textContent ?? ''
+    expect(text).toContain('3 дня')
+    expect(text).not.toContain('БЕСПЛАТНО')
+    expect(document.body.querySelector('[data-testid="plan-specs-speed"]')?.textContent).toContain(
+      '1 ГБ на макс. скорости',
+    )
+  })
+
+  it('shows only the title and the close button without a record', async () => {
+    open(null)
+    await flushPromises()
+    expect(modal()?.textContent).toContain('Нет данных о тарифе.')
+    expect(modal()?.querySelectorAll('button')).toHaveLength(1)
+  })
+
+  it('asks to close from its close button', async () => {
+    open(card)
+    await flushPromises()
+    closeButton()?.click()
+    expect(wrapper?.emitted('update:show')).toEqual([[false]])
+  })
+
+  it('gives the focus back to the opener once closed', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const shown = open(offer, false)
+    await shown.setProps({ show: true })
+    await flushPromises()
+    await shown.setProps({ show: false })
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await flushPromises()
+    expect(modal()).toBeNull()
+    expect(document.activeElement).toBe(opener)
+  })
+})

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { buildPackageOffers } from '../catalogue/packages'
+import { flagAddress, type Country } from '../catalogue/countries'
+import { testPackage, unlimitedDayPackage } from '../catalogue/testPackages'
+import { planSpecs, type SpecsOffer } from './planSpecs'
+import type { UiCard, UiCardDetails } from './uiCard'
+
+const countries: Country[] = [{ id: 1, code: 'tr', name: 'Турция', priority: 1, flag: flagAddress('tr') }]
+
+const uiCard = (details: Partial<UiCardDetails> = {}): UiCard => ({
+  id: '8901001',
+  country: 'Турция',
+  flag: flagAddress('tr'),
+  countryCode: 'tr',
+  details: {
+    packageName: 'Турция 3 ГБ',
+    countries: ['Турция'],
+    network: '4G/3G',
+    hotspot: true,
+    activation: '05.03.2025 09:07',
+    validity: '30 дней',
+    deferred: 'До 170 дней',
+    speed: 'Максимальная',
+    operators: ['Turkcell'],
+    ...details,
+  },
+})
+
+function specsOffer(pkg = unlimitedDayPackage('U', 150, { name: 'Turkey unlimited' })): SpecsOffer {
+  const [offer] = buildPackageOffers('tr', 'single', { esi: [pkg] })
+  return { ...offer, specsValidity: '3 дня' }
+}
+
+describe('planSpecs', () => {
+  it('reads a card from its details, with no speed block', () => {
+    expect(planSpecs(uiCard(), countries)).toEqual({
+      packageName: 'Турция 3 ГБ',
+      countries: 'Турция',
+      operator: 'Turkcell',
+      network: '4G/3G',
+      hotspot: true,
+      activation: '05.03.2025 09:07',
+      validity: '30 дней',
+      speed: undefined,
+    })
+  })
+
+  it.each<[string, Partial<UiCardDetails>, Partial<ReturnType<typeof planSpecs>>]>([
+    ['no start line without an activation', { activation: undefined }, { activation: undefined }],
+    ['an empty operator for an empty operator list', { operators: [] }, { operator: '' }],
+    ['all countries of the details', { countries: ['Китай', 'Гонконг'] }, { countries: 'Китай, Гонконг' }],
+  ])('gives a card %s', (_, details, expected) => {
+    expect(planSpecs(uiCard(details), countries)).toMatchObject(expected)
+  })
+
+  it('reads an offer from its own fields and finds its country by the package code', () => {
+    expect(planSpecs(specsOffer(), countries)).toEqual({
+      packageName: 'U',
+      countries: 'Турция',
+      operator: 'Turkcell',
+      network: '4G',
+      hotspot: false,
+      activation: undefined,
+      validity: '3 дня',
+      speed: '1 ГБ на макс. скорости, далее 512 Кбит/с. Ограничение снимается каждые 24 часа с момента активации есим.',
+    })
+  })
+
+  it('shows full speed for an offer without fair-usage terms and no country it cannot find', () => {
+    const specs = planSpecs(specsOffer(testPackage('A', 7, 1024, { countryCode: 'XX' })), countries)
+    expect(specs).toMatchObject({ speed: 'Макс. скорость', countries: '' })
+  })
+})

@@ -1,0 +1,70 @@
+import type { Country } from '../catalogue/countries'
+import type { PackageOffer } from '../catalogue/packages'
+import type { UiCard, UiCardDetails } from './uiCard'
+
+/** A catalogue offer opened in the specs modal, with the validity it stands for. */
+export interface SpecsOffer extends PackageOffer {
+  specsValidity: string
+}
+
+export type PlanSpecsCard = UiCard | SpecsOffer
+
+/** What the modal reads of either kind of record; each kind fills only some of it. */
+interface SpecsSource {
+  details?: Partial<UiCardDetails>
+  name?: string
+  package?: { name?: string; countryCode?: string }
+  country?: unknown
+  locationNetworkList?: string
+  network?: string
+  specsValidity?: string
+  speed?: string
+}
+
+export interface PlanSpecs {
+  packageName: string
+  countries: string
+  operator: string
+  network: string
+  hotspot: boolean
+  activation?: string
+  validity: string
+  /** Absent for records without a speed of their own, such as the user's eSIMs. */
+  speed?: string
+}
+
+function firstPresent(...values: unknown[]): string {
+  const found = values.find((value) => value !== undefined && value !== null && value !== '')
+  return found === undefined ? '' : String(found)
+}
+
+function countryName(country: unknown): unknown {
+  return typeof country === 'object' && country !== null ? (country as { name?: unknown }).name : undefined
+}
+
+function catalogueCountryName(code: string | undefined, countries: readonly Country[]): string | undefined {
+  if (!code) return undefined
+  const wanted = code.toLowerCase()
+  return countries.find((country) => country.code === wanted)?.name
+}
+
+export function planSpecs(card: PlanSpecsCard, countries: readonly Country[]): PlanSpecs {
+  const record: SpecsSource = card
+  const details = record.details
+  return {
+    packageName: firstPresent(details?.packageName, record.name, record.package?.name),
+    countries: firstPresent(
+      details?.countries?.join(', '),
+      countryName(record.country),
+      catalogueCountryName(record.package?.countryCode, countries),
+    ),
+    operator: Array.isArray(details?.operators)
+      ? firstPresent(details.operators[0])
+      : firstPresent(record.locationNetworkList),
+    network: firstPresent(details?.network, record.network),
+    hotspot: details?.hotspot === true,
+    activation: details?.activation || undefined,
+    validity: firstPresent(details?.validity, record.specsValidity),
+    speed: record.speed === undefined ? undefined : firstPresent(details?.speed, record.speed),
+  }
+}
