@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, ref } from 'vue'
-import { NConfigProvider, darkTheme } from 'naive-ui'
+import { NConfigProvider } from 'naive-ui'
 import App from './App.vue'
 import { markAuthReady, resetSessionStateForTests } from '../backend/session'
 
@@ -62,7 +62,8 @@ describe('App shell', () => {
     const { wrapper } = await mountAppOn('/shop')
     expect(wrapper.findComponent(NConfigProvider).props('theme')).toBeNull()
     osTheme.value = 'dark'
-    await flushPromises()
-    expect(wrapper.findComponent(NConfigProvider).props('theme')).toBe(darkTheme)
+    await vi.waitFor(() => expect(wrapper.findComponent(NConfigProvider).props('theme')).toMatchObject({ name: 'dark' }))
+    osTheme.value = 'light'
+    await vi.waitFor(() => expect(wrapper.findComponent(NConfigProvider).props('theme')).toBeNull())
   })
 })
