@@ -1,28 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { buildPackageOffers } from '../catalogue/packages'
-import { flagAddress } from '../catalogue/countries'
 import { unlimitedDayPackage } from '../catalogue/testPackages'
 import PlanSpecsModal from './PlanSpecsModal.vue'
 import type { PlanSpecsCard } from './planSpecs'
-import type { UiCard } from './uiCard'
+import { testUiCard } from './testCards'
 
-const card: UiCard = {
-  id: '8901001',
-  country: 'Турция',
-  flag: flagAddress('tr'),
-  countryCode: 'tr',
-  details: {
-    packageName: 'Турция 3 ГБ',
-    countries: ['Турция'],
-    network: '4G/3G',
-    hotspot: true,
-    validity: '30 дней',
-    deferred: 'До 170 дней',
-    speed: 'Максимальная',
-    operators: ['Turkcell'],
-  },
-}
+const card = testUiCard({ activation: undefined })
 
 const offer: PlanSpecsCard = {
   ...buildPackageOffers('tr', 'single', { esi: [unlimitedDayPackage('U', 150)] })[0],

@@ -3,28 +3,10 @@ import { buildPackageOffers } from '../catalogue/packages'
 import { flagAddress, type Country } from '../catalogue/countries'
 import { testPackage, unlimitedDayPackage } from '../catalogue/testPackages'
 import { planSpecs, type SpecsOffer } from './planSpecs'
-import type { UiCard, UiCardDetails } from './uiCard'
+import { testUiCard } from './testCards'
+import type { UiCardDetails } from './uiCard'
 
 const countries: Country[] = [{ id: 1, code: 'tr', name: 'Турция', priority: 1, flag: flagAddress('tr') }]
-
-const uiCard = (details: Partial<UiCardDetails> = {}): UiCard => ({
-  id: '8901001',
-  country: 'Турция',
-  flag: flagAddress('tr'),
-  countryCode: 'tr',
-  details: {
-    packageName: 'Турция 3 ГБ',
-    countries: ['Турция'],
-    network: '4G/3G',
-    hotspot: true,
-    activation: '05.03.2025 09:07',
-    validity: '30 дней',
-    deferred: 'До 170 дней',
-    speed: 'Максимальная',
-    operators: ['Turkcell'],
-    ...details,
-  },
-})
 
 function specsOffer(pkg = unlimitedDayPackage('U', 150, { name: 'Turkey unlimited' })): SpecsOffer {
   const [offer] = buildPackageOffers('tr', 'single', { esi: [pkg] })
@@ -33,7 +15,7 @@ function specsOffer(pkg = unlimitedDayPackage('U', 150, { name: 'Turkey unlimite
 
 describe('planSpecs', () => {
   it('reads a card from its details, with no speed block', () => {
-    expect(planSpecs(uiCard(), countries)).toEqual({
+    expect(planSpecs(testUiCard(), countries)).toEqual({
       packageName: 'Турция 3 ГБ',
       countries: 'Турция',
       operator: 'Turkcell',
@@ -50,7 +32,7 @@ describe('planSpecs', () => {
     ['an empty operator for an empty operator list', { operators: [] }, { operator: '' }],
     ['all countries of the details', { countries: ['Китай', 'Гонконг'] }, { countries: 'Китай, Гонконг' }],
   ])('gives a card %s', (_, details, expected) => {
-    expect(planSpecs(uiCard(details), countries)).toMatchObject(expected)
+    expect(planSpecs(testUiCard(details), countries)).toMatchObject(expected)
   })
 
   it('reads an offer from its own fields and finds its country by the package code', () => {
