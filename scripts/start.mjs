@@ -1,0 +1,15 @@
+// Builds the app for the port the local backend will listen on, then starts the backend serving it.
+import { spawn } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { build } from 'vite'
+
+const require = createRequire(import.meta.url)
+const origin = `http://localhost:${process.env.PORT ?? '8080'}`
+process.env.VITE_API_BASE_URL ??= `${origin}/api/v2`
+process.env.VITE_FLAG_CDN_BASE ??= origin
+process.env.VITE_SITE_BASE ??= origin
+
+await build()
+const backend = spawn(process.execPath, [require.resolve('tsx/cli'), 'devserver/main.ts'], { stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => backend.kill(signal))
+backend.on('exit', (code) => process.exit(code ?? 0))
