@@ -1,4 +1,4 @@
-/** The plan specifications a card carries for its specs modal. */
+/** The plan details a card carries for its specs modal. */
 export interface UiCardDetails {
   packageName?: string
   countries: string[]
