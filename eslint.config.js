@@ -20,6 +20,15 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      // A button that shows only an icon needs a name for assistive technology.
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "VElement:matches([rawName='NButton'], [rawName='button']):not(:has(VAttribute[key.name='aria-label'])):not(:has(VAttribute[key.argument.name='aria-label'])):not(:has(VText[value=/\\S/])):not(:has(VElement > VExpressionContainer))",
+          message: 'Give an icon-only button an aria-label.',
+        },
+      ],
     },
   },
   {
