@@ -1,4 +1,5 @@
 import { log } from './logger'
+import { errorMessage } from '../backend/results'
 import { platform } from '../platform'
 
 export function isWeb(): boolean {
@@ -22,7 +23,7 @@ export async function mobileRemove(key: string): Promise<void> {
   try {
     await platform().storage.remove(key)
   } catch (error) {
-    log.warn(`mobileRemove('${key}') failed:`, error instanceof Error ? error.message : String(error))
+    log.warn(`mobileRemove('${key}') failed:`, errorMessage(error))
   }
 }
 

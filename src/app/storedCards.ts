@@ -1,4 +1,5 @@
 import { log } from './logger'
+import { errorMessage } from '../backend/results'
 import { isWeb, readStoredText, removeStoredText, writeStoredText } from './storage'
 
 interface CardListKeys {
@@ -21,7 +22,7 @@ async function loadList<T>({ key, noun }: CardListKeys): Promise<{ cards: T[] }>
     log.info(`${cards.length} ${noun} loaded from storage`)
     return { cards }
   } catch (error) {
-    log.error(`Stored ${noun} parse error: ${error instanceof Error ? error.message : String(error)}`)
+    log.error(`Stored ${noun} parse error: ${errorMessage(error)}`)
     return { cards: [] }
   }
 }

@@ -1,4 +1,5 @@
 import { log } from './logger'
+import { errorMessage } from '../backend/results'
 import { isWeb, readStoredText, removeStoredText, writeStoredText } from './storage'
 import type { UserRecord } from '../backend/user'
 
@@ -24,7 +25,7 @@ export async function loadUser(): Promise<UserRecord | null> {
     log.info(`Account ${(user as UserRecord).email} loaded from storage`)
     return user as UserRecord
   } catch (error) {
-    log.error(`Stored account parse error: ${error instanceof Error ? error.message : String(error)}`)
+    log.error(`Stored account parse error: ${errorMessage(error)}`)
     return text === null || text === 'null' ? null : {}
   }
 }
