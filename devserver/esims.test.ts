@@ -2,16 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { TokenPair } from './accounts.ts'
 import { seedDemoAccount } from './demo.ts'
 import type { Envelope } from './http.ts'
-import { get, post, signUp, startTestServer, type TestServer } from './testServer.ts'
-
-interface ListItem {
-  order: number
-  iccid: string
-  provider: string
-  payment_type: string
-  expired: boolean
-  countryCode: string
-}
+import { esimDetailsPath, get, listOrders, post, signUp, startTestServer, type OrderListItem, type TestServer } from './testServer.ts'
 
 interface Details {
   iccid: string
@@ -34,12 +25,8 @@ async function demoSession(): Promise<TokenPair> {
   return login.json<Envelope<{ tokens: TokenPair }>>().data?.tokens as TokenPair
 }
 
-async function list(token: string): Promise<ListItem[]> {
-  return (await get(server.app, '/user/esim/list', token)).json<Envelope<ListItem[]>>().data ?? []
-}
-
-function detailsPath(item: ListItem): string {
-  return `/user/esim/data?provider=${item.provider}&order=${item.order}&iccid=${item.iccid}`
+function list(token: string): Promise<OrderListItem[]> {
+  return listOrders(server.app, token)
 }
 
 describe('demo account', () => {
@@ -53,7 +40,7 @@ describe('demo account', () => {
     expect(purchases.filter((item) => item.expired)).toHaveLength(1)
 
     const cards = await Promise.all(
-      purchases.map(async (item) => (await get(server.app, detailsPath(item), tokens.access_token)).json<Envelope<Details>>().data as Details),
+      purchases.map(async (item) => (await get(server.app, esimDetailsPath(item), tokens.access_token)).json<Envelope<Details>>().data as Details),
     )
     expect(cards.map((card) => card.esimStatus.status).sort()).toEqual(['active', 'active', 'active', 'data_used', 'expired', 'unused'])
     const usedUp = cards.find((card) => card.esimStatus.status === 'data_used')
@@ -82,21 +69,21 @@ describe('eSIM details', () => {
     server = await startTestServer({ demo: true })
     const demo = await demoSession()
     const items = await list(demo.access_token)
-    const purchase = items.find((item) => item.payment_type === 'new') as ListItem
-    const topUp = items.find((item) => item.payment_type === 'topup') as ListItem
+    const purchase = items.find((item) => item.payment_type === 'new') as OrderListItem
+    const topUp = items.find((item) => item.payment_type === 'topup') as OrderListItem
     const stranger = await signUp(server.app)
 
-    expect((await get(server.app, detailsPath(purchase), demo.access_token)).statusCode).toBe(200)
+    expect((await get(server.app, esimDetailsPath(purchase), demo.access_token)).statusCode).toBe(200)
     for (const [path, token] of [
-      [detailsPath(purchase), stranger.tokens.access_token],
-      [detailsPath(topUp), demo.access_token],
-      [detailsPath({ ...purchase, provider: purchase.provider === 'esi' ? 'kee' : 'esi' }), demo.access_token],
+      [esimDetailsPath(purchase), stranger.tokens.access_token],
+      [esimDetailsPath(topUp), demo.access_token],
+      [esimDetailsPath({ ...purchase, provider: purchase.provider === 'esi' ? 'kee' : 'esi' }), demo.access_token],
     ]) {
       const response = await get(server.app, path, token)
       expect(response.statusCode).toBe(404)
       expect(response.json()).toEqual({ success: false, message: 'eSIM не найдена' })
     }
-    expect((await get(server.app, detailsPath(purchase))).statusCode).toBe(401)
+    expect((await get(server.app, esimDetailsPath(purchase))).statusCode).toBe(401)
   })
 
   it.each([

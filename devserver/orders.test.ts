@@ -3,19 +3,17 @@ import type { TokenPair } from './accounts.ts'
 import type { Envelope } from './http.ts'
 import type { ComposedOrder } from './orderData.ts'
 import type { TopUpOption } from './esimData.ts'
-import { get, openLink, post, signUp, startTestServer, type TestServer } from './testServer.ts'
-
-interface ListItem {
-  order: number
-  iccid: string
-  provider: string
-  payment_type: string
-  expired: boolean
-  countryCode: string
-  created_at: number
-  description: string
-  priceRUB: number
-}
+import {
+  esimDetailsPath,
+  get,
+  listOrders,
+  openLink,
+  post,
+  signUp,
+  startTestServer,
+  type OrderListItem,
+  type TestServer,
+} from './testServer.ts'
 
 interface Details {
   order: number
@@ -76,20 +74,20 @@ async function settle(link: string, outcome: 'paid' | 'failed'): Promise<string>
   return response.headers.location as string
 }
 
-async function orderList(token = tokens.access_token): Promise<ListItem[]> {
-  return (await get(server.app, '/user/esim/list', token)).json<Envelope<ListItem[]>>().data ?? []
+function orderList(token = tokens.access_token): Promise<OrderListItem[]> {
+  return listOrders(server.app, token)
 }
 
-async function details(item: ListItem): Promise<Details> {
-  const response = await get(server.app, `/user/esim/data?provider=${item.provider}&order=${item.order}&iccid=${item.iccid}&_t=1`, tokens.access_token)
+async function details(item: OrderListItem): Promise<Details> {
+  const response = await get(server.app, `${esimDetailsPath(item)}&_t=1`, tokens.access_token)
   expect(response.statusCode).toBe(200)
   return response.json<Envelope<Details>>().data as Details
 }
 
-async function buy(packageCode: string): Promise<ListItem> {
+async function buy(packageCode: string): Promise<OrderListItem> {
   const order = await composed({ package_code: packageCode })
   await settle(await payLink(order.order), 'paid')
-  return (await orderList()).find((item) => item.order === order.order) as ListItem
+  return (await orderList()).find((item) => item.order === order.order) as OrderListItem
 }
 
 function luhnValid(digits: string): boolean {
@@ -241,11 +239,11 @@ describe('purchase', () => {
 })
 
 describe('top-up', () => {
-  async function composeTopUp(item: ListItem, body: Record<string, unknown>, token = tokens.access_token) {
+  async function composeTopUp(item: OrderListItem, body: Record<string, unknown>, token = tokens.access_token) {
     return post(server.app, '/order/topup/data', { provider: item.provider, iccid: item.iccid, source: 'web', ...body }, token)
   }
 
-  async function topUpPayLink(item: ListItem, order: number, overrides: Record<string, unknown> = {}) {
+  async function topUpPayLink(item: OrderListItem, order: number, overrides: Record<string, unknown> = {}) {
     return post(
       server.app,
       '/order/topup/payment',

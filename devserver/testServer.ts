@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer, type DevServer } from './app.ts'
 import type { TokenPair } from './accounts.ts'
+import type { Envelope } from './http.ts'
 import { readSettings, type DevServerSettings } from './settings.ts'
 
 export interface TestServer extends DevServer {
@@ -50,4 +51,25 @@ export async function signUp(app: FastifyInstance, password = 'correct-horse'): 
   if (url !== undefined) await openLink(app, url)
   const login = await post(app, '/auth/login', { email, password })
   return { email, tokens: login.json<{ data: { tokens: TokenPair } }>().data.tokens }
+}
+
+/** One row of `/user/esim/list` as the tests read it. */
+export interface OrderListItem {
+  order: number
+  iccid: string
+  provider: string
+  payment_type: string
+  expired: boolean
+  countryCode: string
+  created_at: number
+  description: string
+  priceRUB: number
+}
+
+export async function listOrders(app: FastifyInstance, token: string): Promise<OrderListItem[]> {
+  return (await get(app, '/user/esim/list', token)).json<Envelope<OrderListItem[]>>().data ?? []
+}
+
+export function esimDetailsPath(item: OrderListItem): string {
+  return `/user/esim/data?provider=${item.provider}&order=${item.order}&iccid=${item.iccid}`
 }
