@@ -43,6 +43,7 @@ describe('App shell', () => {
     await flushPromises()
     expect(wrapper.find('.splash').exists()).toBe(false)
     expect(wrapper.find('.screen').text()).toBe('shop')
+    expect(bottomNav()).not.toBeNull()
   })
 
   it('draws the bottom navigation into the portal root and removes it on routes that hide it', async () => {
