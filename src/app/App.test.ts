@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { memoryRouter } from '../testing/router'
 import { defineComponent, ref } from 'vue'
 import { NConfigProvider } from 'naive-ui'
 import App from './App.vue'
@@ -13,14 +13,13 @@ vi.mock('../catalogue/SupportedDevicesBootstrap.vue', () => ({ default: defineCo
 const Screen = defineComponent({ props: { label: { type: String, required: true } }, template: '<p class="screen">{{ label }}</p>' })
 
 async function mountAppOn(path: string) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
+  const router = await memoryRouter(
+    [
       { path: '/shop', name: 'shop', component: Screen, props: { label: 'shop' } },
       { path: '/topup-success', name: 'topup-success-new', component: Screen, props: { label: 'paid' }, meta: { hideBottomNav: true } },
     ],
-  })
-  await router.push(path)
+    path,
+  )
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [router] } })
   await flushPromises()
   return { wrapper, router }
@@ -63,7 +62,10 @@ describe('App shell', () => {
     const { wrapper } = await mountAppOn('/shop')
     expect(wrapper.findComponent(NConfigProvider).props('theme')).toBeNull()
     osTheme.value = 'dark'
-    await vi.waitFor(() => expect(wrapper.findComponent(NConfigProvider).props('theme')).toMatchObject({ name: 'dark' }))
+    // The first load of the dark theme compiles a large module, slow on a busy machine.
+    await vi.waitFor(() => expect(wrapper.findComponent(NConfigProvider).props('theme')).toMatchObject({ name: 'dark' }), {
+      timeout: 10_000,
+    })
     osTheme.value = 'light'
     await vi.waitFor(() => expect(wrapper.findComponent(NConfigProvider).props('theme')).toBeNull())
   })

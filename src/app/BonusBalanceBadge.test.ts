@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent } from 'vue'
+import { memoryRouter } from '../testing/router'
 import BonusBalanceBadge from './BonusBalanceBadge.vue'
 
-const Screen = defineComponent({ render: () => null })
-
 async function badgeOn(path: string, props: { amount?: number } = {}) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/shop', name: 'shop', component: Screen },
-      { path: '/profile/bonuses', name: 'profile-bonuses', component: Screen },
+  const router = await memoryRouter(
+    [
+      { path: '/shop', name: 'shop' },
+      { path: '/profile/bonuses', name: 'profile-bonuses' },
     ],
-  })
-  await router.push(path)
+    path,
+  )
   return mount(BonusBalanceBadge, { props, global: { plugins: [router] } })
 }
 

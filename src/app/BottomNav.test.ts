@@ -1,34 +1,29 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import BottomNav from './BottomNav.vue'
-import { resetSessionStateForTests, setSignedIn } from '../backend/session'
-
-const Screen = defineComponent({ render: () => null })
+import { setSignedIn } from '../backend/session'
+import { memoryRouter, settleNavigation } from '../testing/router'
 
 async function navOn(path: string) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/shop', name: 'shop', component: Screen },
-      { path: '/my-esim', name: 'my-esim', component: Screen },
-      { path: '/profile', component: Screen, children: [{ path: '', name: 'profile', component: Screen }] },
-      { path: '/profile/faq', name: 'profile-faq', component: Screen },
-      { path: '/payment-success', name: 'payment-success-new', component: Screen },
-      { path: '/:pathMatch(.*)*', name: 'not-found', component: Screen },
+  const router = await memoryRouter(
+    [
+      { path: '/shop', name: 'shop' },
+      { path: '/my-esim', name: 'my-esim' },
+      { path: '/profile', children: [{ path: '', name: 'profile' }] },
+      { path: '/profile/faq', name: 'profile-faq' },
+      { path: '/payment-success', name: 'payment-success-new' },
+      { path: '/:pathMatch(.*)*', name: 'not-found' },
     ],
-  })
-  await router.push(path)
+    path,
+  )
   const wrapper = mount(BottomNav, { global: { plugins: [router] } })
   return { wrapper, router }
 }
 
-const labels = (wrapper: Awaited<ReturnType<typeof navOn>>['wrapper']) =>
-  wrapper.findAll('button').map((button) => button.text())
-const active = (wrapper: Awaited<ReturnType<typeof navOn>>['wrapper']) => wrapper.find('button.active').attributes('data-tab')
-
-afterEach(() => resetSessionStateForTests())
+type NavWrapper = Awaited<ReturnType<typeof navOn>>['wrapper']
+const labels = (wrapper: NavWrapper) => wrapper.findAll('button').map((button) => button.text())
+const active = (wrapper: NavWrapper) => wrapper.find('button.active').attributes('data-tab')
 
 describe('BottomNav', () => {
   it('shows two tabs to a guest and adds "Мои eSIM" between them on sign-in', async () => {
@@ -53,20 +48,17 @@ describe('BottomNav', () => {
     expect(active(wrapper)).toBe(tab)
   })
 
-  it('emits the tab and navigates, except to the route already shown', async () => {
+  it('emits every press but pushes no route that is already shown', async () => {
     const { wrapper, router } = await navOn('/profile/faq')
+    const push = vi.spyOn(router, 'push')
     await wrapper.find('[data-tab="profile"]').trigger('click')
-    await flushNavigation(router)
+    await settleNavigation(router)
     expect(router.currentRoute.value.name).toBe('profile')
     await wrapper.find('[data-tab="profile"]').trigger('click')
     await wrapper.find('[data-tab="shop"]').trigger('click')
-    await flushNavigation(router)
+    await settleNavigation(router)
     expect(wrapper.emitted('navigate')).toEqual([['profile'], ['profile'], ['shop']])
+    expect(push.mock.calls).toEqual([[{ name: 'profile' }], [{ name: 'shop' }]])
     expect(router.currentRoute.value.name).toBe('shop')
   })
 })
-
-async function flushNavigation(router: ReturnType<typeof createRouter>) {
-  await router.isReady()
-  await new Promise((resolve) => setTimeout(resolve))
-}

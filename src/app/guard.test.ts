@@ -1,83 +1,57 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter, type RouteMeta, type RouteRecordRaw } from 'vue-router'
-import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { guardNavigation, type GuardSession } from './guard'
-
-const Screen = defineComponent({ render: () => null })
-
-const table: Array<[path: string, name: string, meta: RouteMeta]> = [
-  ['/my-esim', 'my-esim', { requiresAuth: true }],
-  ['/shop', 'shop', {}],
-  ['/success.html', 'payment-success', { hideBottomNav: true }],
-  ['/topup_success.html', 'topup-success', { hideBottomNav: true }],
-  ['/error.html', 'payment-error', { hideBottomNav: true }],
-  ['/payment-success', 'payment-success-new', { hideBottomNav: true }],
-  ['/topup-success', 'topup-success-new', { hideBottomNav: true, isTopup: true }],
-  ['/payment-error', 'payment-error-new', { hideBottomNav: true }],
-  ['/topup-error', 'topup-error', { hideBottomNav: true, isTopup: true }],
-]
-
-const profileChildren: Array<[path: string, name: string, meta: RouteMeta]> = [
-  ['', 'profile', {}],
-  ['account', 'profile-account', { requiresAuth: true }],
-  ['purchases', 'profile-purchases', { requiresAuth: true }],
-  ['bonuses', 'profile-bonuses', { requiresAuth: true }],
-  ['support', 'profile-support', {}],
-  ['support/chat', 'profile-support-chat', { hideBottomNav: true }],
-  ['faq', 'profile-faq', {}],
-  ['legal', 'profile-legal', {}],
-  ['auth', 'profile-storage', { guestOnly: true }],
-  ['register', 'profile-register', { guestOnly: true }],
-]
-
-function routerFor(session: GuardSession) {
-  const routes: RouteRecordRaw[] = [
-    { path: '/', redirect: { name: 'my-esim' } },
-    ...table.map(([path, name, meta]) => ({ path, name, meta, component: Screen })),
-    {
-      path: '/profile',
-      name: 'profile-layout',
-      component: Screen,
-      children: profileChildren.map(([path, name, meta]) => ({ path, name, meta, component: Screen })),
-    },
-    { path: '/referral', redirect: { name: 'profile-bonuses' } },
-    { path: '/:pathMatch(.*)*', name: 'not-found', component: Screen },
-  ]
-  const router = createRouter({ history: createMemoryHistory(), routes })
-  router.beforeEach((to) => guardNavigation(to, session))
-  return router
-}
-
-async function landing(path: string, session: GuardSession): Promise<string | undefined> {
-  const router = routerFor(session)
-  await router.push(path)
-  return router.currentRoute.value.name?.toString()
-}
+import { routes } from './router'
 
 const guest: GuardSession = { authReady: true, isAuthenticated: false }
 const member: GuardSession = { authReady: true, isAuthenticated: true }
 const notReady: GuardSession = { authReady: false, isAuthenticated: false }
 
-const everyPath = [
-  ...table.map(([path, name, meta]) => ({ path, name, meta })),
-  ...profileChildren.map(([path, name, meta]) => ({ path: `/profile${path ? `/${path}` : ''}`, name, meta })),
-  { path: '/a/b/c', name: 'not-found', meta: {} },
+/** Where each path lands for a guest, a signed-in member and before the session is ready. */
+const landings: Array<[path: string, guest: string, member: string, notReady: string]> = [
+  ['/', 'shop', 'my-esim', 'shop'],
+  ['/my-esim', 'shop', 'my-esim', 'shop'],
+  ['/shop', 'shop', 'shop', 'shop'],
+  ['/profile', 'profile', 'profile', 'profile'],
+  ['/a/b/c', 'not-found', 'not-found', 'shop'],
 ]
 
-describe('route guard over the whole table', () => {
-  it.each(everyPath)('$path: guest, member and before the session is ready', async ({ path, name, meta }) => {
-    expect(await landing(path, guest)).toBe(meta.requiresAuth ? 'shop' : name)
-    expect(await landing(path, member)).toBe(meta.guestOnly ? 'my-esim' : name)
-    const earlyAllowed = ['profile-storage', 'profile-register', 'profile', 'shop'].includes(name)
-    expect(await landing(path, notReady)).toBe(earlyAllowed ? name : 'shop')
+async function landing(path: string, session: GuardSession): Promise<string | undefined> {
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  router.beforeEach((to) => guardNavigation(to, session))
+  await router.push(path)
+  return router.currentRoute.value.name?.toString()
+}
+
+function flatten(records: readonly RouteRecordRaw[], parent = ''): string[] {
+  return records.flatMap((record) => {
+    const path = record.path.startsWith('/') ? record.path : `${parent}/${record.path}`.replace(/\/$/, '')
+    return [path || '/', ...flatten(record.children ?? [], path)]
+  })
+}
+
+describe('route guard over the app route table', () => {
+  it.each(landings)('%s lands on %s, %s, %s', async (path, forGuest, forMember, beforeReady) => {
+    expect(await landing(path, guest)).toBe(forGuest)
+    expect(await landing(path, member)).toBe(forMember)
+    expect(await landing(path, notReady)).toBe(beforeReady)
   })
 
+  it('has a landing written out for every path of the table', () => {
+    const covered = new Set(landings.map(([path]) => path))
+    const uncovered = flatten(routes).filter((path) => !path.includes(':') && !covered.has(path))
+    expect(uncovered).toEqual([])
+  })
+})
+
+describe('guard rule by meta flags', () => {
   it.each([
-    ['/', guest, 'shop'],
-    ['/', member, 'my-esim'],
-    ['/referral', guest, 'shop'],
-    ['/referral', member, 'profile-bonuses'],
-  ])('redirect %s is guarded too', async (path, session, expected) => {
-    expect(await landing(path, session)).toBe(expected)
+    [{ requiresAuth: true }, guest, { name: 'shop' }],
+    [{ requiresAuth: true }, member, true],
+    [{ guestOnly: true }, guest, true],
+    [{ guestOnly: true }, member, { name: 'my-esim' }],
+    [{ hideBottomNav: true, isTopup: true }, guest, true],
+  ])('%o for %o gives %o', (meta, session, expected) => {
+    expect(guardNavigation({ name: 'any', meta }, session)).toEqual(expected)
   })
 })

@@ -4,3 +4,8 @@ export const log = {
   warn: (...parts: unknown[]): void => console.warn(...parts),
   error: (...parts: unknown[]): void => console.error(...parts),
 }
+
+/** The text of a caught failure, for log lines and result messages. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}

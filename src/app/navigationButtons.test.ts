@@ -1,23 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent } from 'vue'
+import { memoryRouter } from '../testing/router'
 import NotFound from './NotFound.vue'
 import PageHeader from './PageHeader.vue'
 
-const Screen = defineComponent({ render: () => null })
-
 async function routerAt(...paths: string[]) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'home', component: Screen },
-      { path: '/shop', name: 'shop', component: Screen },
-      { path: '/:pathMatch(.*)*', name: 'not-found', component: Screen },
+  return memoryRouter(
+    [
+      { path: '/', name: 'home' },
+      { path: '/shop', name: 'shop' },
+      { path: '/:pathMatch(.*)*', name: 'not-found' },
     ],
-  })
-  for (const path of paths) await router.push(path)
-  return router
+    ...paths,
+  )
 }
 
 async function press(wrapper: ReturnType<typeof mount>, label: string) {

@@ -1,5 +1,5 @@
 import { log } from './logger'
-import { getTokens, loadUser } from './storedSession'
+import { getTokens, loadUser } from './store/storedSession'
 import { markAuthReady, setSignedIn, setSignedOut } from '../backend/session'
 
 /** Sets the session flags from storage; an expired access token is renewed later, on the first authorised call. */

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { authReady, isAuthenticated } from '../backend/session'
+import { setShopNavigation } from '../backend/sessionLifecycle'
 import { guardNavigation } from './guard'
 import ShopView from '../catalogue/ShopView.vue'
 
@@ -26,3 +27,5 @@ export const router = createRouter({ history: createWebHistory(), routes })
 router.beforeEach((to) =>
   guardNavigation(to, { authReady: authReady.value, isAuthenticated: isAuthenticated.value }),
 )
+
+setShopNavigation(() => router.push({ name: 'shop' }))

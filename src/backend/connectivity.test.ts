@@ -50,6 +50,24 @@ describe('offline polling', () => {
     expect(ping).toHaveBeenCalledTimes(2)
   })
 
+  it('keeps one probe in flight: ticks during a hanging probe are skipped until its own time-out ends it', async () => {
+    const hanging: typeof fetch = (_url, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted', 'AbortError')))
+      })
+    ping.mockImplementationOnce(hanging).mockResolvedValue(new Response(null, { status: 200 }))
+    noteRequestFailure(new TypeError('Failed to fetch'))
+
+    await vi.advanceTimersByTimeAsync(7_000)
+    expect(ping).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(7_000)
+    expect(ping).toHaveBeenCalledOnce()
+    expect(isOffline.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(7_000)
+    expect(ping).toHaveBeenCalledTimes(2)
+    expect(isOffline.value).toBe(false)
+  })
+
   it('stays online for errors that are not about connectivity', () => {
     noteRequestFailure(new Error('Offline'))
     expect(isOffline.value).toBe(false)

@@ -1,3 +1,5 @@
+import { errorMessage, log } from '../app/logger'
+
 /** The result of one exchange with the backend. */
 export interface HttpResult<T = unknown> {
   ok: boolean
@@ -19,10 +21,6 @@ export interface ServiceResult<T = unknown> {
   data: T | null
 }
 
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 export function isEnvelope(value: unknown): value is BackendEnvelope {
   return typeof value === 'object' && value !== null && 'success' in value
 }
@@ -39,4 +37,27 @@ export function resultFromEnvelope<T>(http: HttpResult, fallbackMessage: string)
   }
   const message = typeof envelope?.message === 'string' && envelope.message !== '' ? envelope.message : fallbackMessage
   return failure(message)
+}
+
+export interface ServiceCall<T> {
+  /** Opens the log line of a caught failure, e.g. "fetchCountries exception:". */
+  logPrefix: string
+  fallbackMessage: string
+  /** The shape the payload must have for the call to count as a success. */
+  accepts?: (data: unknown) => data is T
+}
+
+/** Exchange, envelope, shape check and the caught failure of one service operation. */
+export async function callService<T>(
+  exchange: () => Promise<HttpResult>,
+  { logPrefix, fallbackMessage, accepts }: ServiceCall<T>,
+): Promise<ServiceResult<T>> {
+  try {
+    const result = resultFromEnvelope<T>(await exchange(), fallbackMessage)
+    if (result.success && accepts && !accepts(result.data)) return failure(fallbackMessage)
+    return result
+  } catch (error) {
+    log.error(`${logPrefix} ${errorMessage(error)}`)
+    return failure(errorMessage(error))
+  }
 }

@@ -1,5 +1,5 @@
 import { readonly, ref, shallowRef } from 'vue'
-import type { UserRecord } from './user'
+import type { UserRecord } from '../app/store/storedSession'
 
 const authenticated = ref(false)
 const ready = ref(false)

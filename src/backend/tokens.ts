@@ -1,4 +1,4 @@
-import { getTokens } from '../app/storedSession'
+import { getTokens } from '../app/store/storedSession'
 import { resetSession } from './sessionReset'
 
 /** Raised when the session cannot be kept alive. */

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
+import { jsonResponse } from '../testing/http'
 import type { NativeHttpRequest } from '../platform'
 import { apiDelete, apiGet, apiPost } from './transport'
 import { isOffline, noteRequestFailure, resetConnectivityForTests } from './connectivity'
 import { rawRequest } from './rawRequest'
+import { publicRequest } from './publicRequest'
 import { forceSignOut, getAccessToken } from './tokens'
 
 vi.mock('./tokens', () => ({
@@ -12,10 +14,6 @@ vi.mock('./tokens', () => ({
 }))
 
 const base = 'http://localhost:8080/api/v2'
-
-function jsonResponse(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
-}
 
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>
 
@@ -89,6 +87,21 @@ describe('answers', () => {
     fetchMock.mockResolvedValueOnce(jsonResponse({ success: false, message: 'Неверный пароль' }, 401))
     expect((await apiPost('/auth/login', {})).status).toBe(401)
     expect(forceSignOut).not.toHaveBeenCalled()
+  })
+
+  it('sends a public call without the bearer token and without the 401 reaction', async () => {
+    fetchMock.mockResolvedValueOnce(jsonResponse({ success: false }, 401))
+    expect((await publicRequest('POST', '/auth/refresh', { refresh_token: 'r' })).status).toBe(401)
+    expect(sentInit().headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' })
+    expect(getAccessToken).not.toHaveBeenCalled()
+    expect(forceSignOut).not.toHaveBeenCalled()
+  })
+
+  it('hands a connectivity failure while renewing the token to the monitor', async () => {
+    vi.mocked(getAccessToken).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await expect(apiGet('/user/esim/list', true)).rejects.toThrow('Failed to fetch')
+    expect(isOffline.value).toBe(true)
+    expect(fetchMock).not.toHaveBeenCalled()
   })
 })
 

@@ -1,42 +1,29 @@
 import { getAccessToken, forceSignOut } from './tokens'
-import { isOffline, noteRequestFailure } from './connectivity'
-import { buildApiUrl, rawRequest } from './rawRequest'
+import { buildApiUrl } from './rawRequest'
+import { guardedExchange, publicRequest, type RequestOptions } from './publicRequest'
 import type { HttpResult } from './results'
 
-export { buildApiUrl, rawRequest }
+export type { RequestOptions }
 
-export interface RequestOptions {
-  timeoutMs?: number
-  allowWhenOffline?: boolean
-  headers?: Record<string, string>
+function withCacheBuster(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}_t=${Date.now()}`
 }
 
 /** The one request path to the backend: offline guard, bearer token, 401 reaction, failure hook. */
-export async function apiRequest(
+export function apiRequest(
   method: string,
   path: string,
   body: unknown,
   authorised: boolean,
   options: RequestOptions = {},
 ): Promise<HttpResult> {
-  let url = buildApiUrl(path)
-  if (method === 'GET' && authorised) url += `${url.includes('?') ? '&' : '?'}_t=${Date.now()}`
-  if (isOffline.value && !options.allowWhenOffline) throw new Error('Offline')
-
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    ...options.headers,
-  }
-  try {
-    if (authorised) headers.Authorization = `Bearer ${await getAccessToken()}`
-    const result = await rawRequest(method, url, { headers, body, timeoutMs: options.timeoutMs })
-    if (authorised && result.status === 401) await forceSignOut()
+  if (!authorised) return publicRequest(method, path, body, options)
+  const url = method === 'GET' ? withCacheBuster(buildApiUrl(path)) : buildApiUrl(path)
+  return guardedExchange(method, url, body, options, async (send) => {
+    const result = await send({ Authorization: `Bearer ${await getAccessToken()}` })
+    if (result.status === 401) await forceSignOut()
     return result
-  } catch (error) {
-    noteRequestFailure(error)
-    throw error
-  }
+  })
 }
 
 export function apiGet(path: string, authorised = false, options?: RequestOptions): Promise<HttpResult> {

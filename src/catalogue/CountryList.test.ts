@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent } from 'vue'
 import { installFakePlatform } from '../platform/fake'
 import { apiGet } from '../backend/transport'
+import { envelope, httpResult } from '../testing/http'
+import { memoryRouter } from '../testing/router'
 import type { HttpResult } from '../backend/results'
 import { log } from '../app/logger'
 import { resetCountryListForTests } from './countries'
@@ -12,6 +12,8 @@ import CountryList from './CountryList.vue'
 
 vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
 vi.mock('./deviceSupport', () => ({ checkDeviceSupport: vi.fn() }))
+
+const answerWith = (data: unknown) => httpResult(envelope(data))
 
 const names = [
   'Турция',
@@ -34,17 +36,13 @@ const backendCountries = names.map((name, index) => ({
   priority: index + 1,
 }))
 
-const answer = (data: unknown): HttpResult => ({ ok: true, status: 200, data: { success: true, data } })
 
 function verdict(value: DeviceSupportResult['verdict']) {
   vi.mocked(checkDeviceSupport).mockResolvedValue({ verdict: value } as DeviceSupportResult)
 }
 
-const Screen = defineComponent({ render: () => null })
-
 async function mountList() {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Screen }] })
-  await router.push('/')
+  const router = await memoryRouter([{ path: '/' }], '/')
   const wrapper = mount(CountryList, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -64,7 +62,7 @@ beforeEach(() => {
   localStorage.clear()
   installFakePlatform('web')
   resetCountryListForTests()
-  vi.mocked(apiGet).mockResolvedValue(answer(backendCountries))
+  vi.mocked(apiGet).mockResolvedValue(answerWith(backendCountries))
   verdict('likelySupported')
   vi.spyOn(log, 'info').mockImplementation(() => {})
 })
@@ -87,7 +85,7 @@ describe('CountryList', () => {
 
   it('takes the earlier name when two countries share the tenth rank', async () => {
     vi.mocked(apiGet).mockResolvedValue(
-      answer(backendCountries.map((country) => (country.name === 'Узбекистан' ? { ...country, priority: 10 } : country))),
+      answerWith(backendCountries.map((country) => (country.name === 'Узбекистан' ? { ...country, priority: 10 } : country))),
     )
     const wrapper = await mountList()
     expect(popularNames(wrapper)).toContain('Вьетнам')

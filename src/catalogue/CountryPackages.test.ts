@@ -5,7 +5,7 @@ import type { HttpResult } from '../backend/results'
 import { log } from '../app/logger'
 import { flagAddress, type Country } from './countries'
 import type { PackagesByProvider } from './packages'
-import { testPackage, unlimitedDayPackage } from './testPackages'
+import { testPackage, unlimitedDayPackage } from '../testing/packages'
 import CountryPackages from './CountryPackages.vue'
 
 vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent } from 'vue'
 import { installFakePlatform } from '../platform/fake'
 import { apiGet } from '../backend/transport'
 import { log } from '../app/logger'
+import { envelope, httpResult } from '../testing/http'
+import { memoryRouter } from '../testing/router'
 import { resetCountryListForTests } from './countries'
 import { checkDeviceSupport, type DeviceSupportResult } from './deviceSupport'
 import ShopView from './ShopView.vue'
@@ -12,14 +12,14 @@ import ShopView from './ShopView.vue'
 vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
 vi.mock('./deviceSupport', () => ({ checkDeviceSupport: vi.fn() }))
 
-const envelope = (data: unknown) => ({ ok: true, status: 200, data: { success: true, data } })
+const answerWith = (data: unknown) => httpResult(envelope(data))
 
 beforeEach(() => {
   localStorage.clear()
   installFakePlatform('web')
   resetCountryListForTests()
   vi.mocked(apiGet).mockImplementation(async (path) =>
-    envelope(path === '/esim/countries' ? [{ id: 1, code: 'tr', name: 'Турция', priority: 1 }] : {}),
+    answerWith(path === '/esim/countries' ? [{ id: 1, code: 'tr', name: 'Турция', priority: 1 }] : {}),
   )
   vi.mocked(checkDeviceSupport).mockResolvedValue({ verdict: 'unknown' } as DeviceSupportResult)
   vi.spyOn(log, 'info').mockImplementation(() => {})
@@ -32,11 +32,7 @@ async function settle() {
 
 describe('ShopView', () => {
   it('opens the chosen country and comes back to a fresh country list', async () => {
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/', component: defineComponent({ render: () => null }) }],
-    })
-    await router.push('/')
+    const router = await memoryRouter([{ path: '/' }], '/')
     const wrapper = mount(ShopView, { global: { plugins: [router] } })
     await settle()
     await wrapper.find('[data-testid="device-warning"] button').trigger('click')

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform } from '../platform/fake'
 import { apiGet } from '../backend/transport'
 import { bindNotifier, type Notifier } from '../app/notifier'
+import { bindFakeNotifier } from '../testing/notifier'
 import { log } from '../app/logger'
 import { resetSupportedDevicesForTests, supportedDevices } from './supportedDevices'
 import SupportedDevicesBootstrap from './SupportedDevicesBootstrap.vue'
@@ -15,8 +16,7 @@ beforeEach(() => {
   localStorage.clear()
   installFakePlatform('web')
   resetSupportedDevicesForTests()
-  shown = { success: vi.fn(), info: vi.fn(), warning: vi.fn(), error: vi.fn() }
-  bindNotifier(shown)
+  shown = bindFakeNotifier()
   vi.spyOn(log, 'warn').mockImplementation(() => {})
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
 import { apiGet } from '../backend/transport'
-import type { HttpResult } from '../backend/results'
+import { envelope, httpResult } from '../testing/http'
 import { log } from '../app/logger'
 import { config } from '../config'
 import {
@@ -28,12 +28,8 @@ const country = (code: string, name: string, priority = 1): Country => ({
   flag: flagAddress(code),
 })
 
-function answer(data: unknown, status = 200): HttpResult {
-  return { ok: status >= 200 && status < 300, status, data }
-}
-
 function backendSends(...countries: Array<Omit<Country, 'flag'>>) {
-  vi.mocked(apiGet).mockResolvedValue(answer({ success: true, data: countries }))
+  vi.mocked(apiGet).mockResolvedValue(httpResult(envelope(countries)))
 }
 
 beforeEach(() => {
@@ -151,11 +147,11 @@ describe('fetchCountries', () => {
   })
 
   it.each([
-    ['success false without a message', answer({ success: false }), 'Ошибка получения списка стран'],
-    ['success false with a message', answer({ success: false, message: 'Сервис недоступен' }), 'Сервис недоступен'],
-    ['an HTML error page', answer(null, 500), 'Ошибка получения списка стран'],
-    ['a 503 with a message', answer({ success: false, message: 'Технические работы' }, 503), 'Технические работы'],
-    ['a payload that is not a list', answer({ success: true, data: { de: 'Германия' } }), 'Ошибка получения списка стран'],
+    ['success false without a message', httpResult({ success: false }), 'Ошибка получения списка стран'],
+    ['success false with a message', httpResult({ success: false, message: 'Сервис недоступен' }), 'Сервис недоступен'],
+    ['an HTML error page', httpResult(null, 500), 'Ошибка получения списка стран'],
+    ['a 503 with a message', httpResult({ success: false, message: 'Технические работы' }, 503), 'Технические работы'],
+    ['a payload that is not a list', httpResult({ success: true, data: { de: 'Германия' } }), 'Ошибка получения списка стран'],
   ])('fails on %s', async (_label, http, message) => {
     vi.mocked(apiGet).mockResolvedValue(http)
     expect(await fetchCountries()).toEqual({ success: false, message, data: null })
@@ -207,7 +203,7 @@ describe('loadCountries', () => {
   })
 
   it('leaves the list empty and stores nothing when the backend fails', async () => {
-    vi.mocked(apiGet).mockResolvedValue(answer({ success: false }))
+    vi.mocked(apiGet).mockResolvedValue(httpResult({ success: false }))
     expect(await loadCountries()).toEqual([])
     expect(countryList.value).toEqual([])
     expect(localStorage.getItem('countries')).toBeNull()

@@ -1,8 +1,8 @@
 import { shallowReadonly, shallowRef } from 'vue'
-import { log } from '../app/logger'
-import { isWeb, readStoredText, removeStoredText, writeStoredText } from '../app/storage'
+import { errorMessage, log } from '../app/logger'
+import { isWeb, readStoredText, removeStoredText, writeStoredText } from '../app/store/storage'
 import { apiGet } from '../backend/transport'
-import { errorMessage, failure, resultFromEnvelope, type ServiceResult } from '../backend/results'
+import { callService, type ServiceResult } from '../backend/results'
 import { config } from '../config'
 
 /** One country as the backend sends it; fields it adds pass through unread. */
@@ -40,17 +40,13 @@ export function flagAddress(code: string): string {
 }
 
 export async function fetchCountries(): Promise<ServiceResult<Country[]>> {
-  const fallback = 'Ошибка получения списка стран'
-  try {
-    const result = resultFromEnvelope<BackendCountry[]>(await apiGet('/esim/countries'), fallback)
-    if (!result.success) return failure(result.message)
-    if (!Array.isArray(result.data)) return failure(fallback)
-    const countries = result.data.map((country) => ({ ...country, flag: flagAddress(country.code) }))
-    return { success: true, message: '', data: countries }
-  } catch (error) {
-    log.error(`fetchCountries exception: ${errorMessage(error)}`)
-    return failure(errorMessage(error))
-  }
+  const result = await callService(() => apiGet('/esim/countries'), {
+    logPrefix: 'fetchCountries exception:',
+    fallbackMessage: 'Ошибка получения списка стран',
+    accepts: (data): data is BackendCountry[] => Array.isArray(data),
+  })
+  if (!result.success || !result.data) return { ...result, data: null }
+  return { ...result, data: result.data.map((country) => ({ ...country, flag: flagAddress(country.code) })) }
 }
 
 function positiveDeadline(value: unknown): number {

@@ -1,6 +1,5 @@
-import { log } from '../app/logger'
 import { apiGet } from '../backend/transport'
-import { errorMessage, failure, resultFromEnvelope, type ServiceResult } from '../backend/results'
+import { callService, type ServiceResult } from '../backend/results'
 import { dayWord } from './plurals'
 import { planTypeCodes, type PlanType } from './planTypes'
 
@@ -51,18 +50,12 @@ export interface PackageOffer {
   displayPrice?: number
 }
 
-export async function fetchCountryPackages(countryCode: string): Promise<ServiceResult<PackagesByProvider>> {
-  const fallback = 'Ошибка получения списка пакетов'
-  try {
-    const http = await apiGet(`/esim/packages/all?country_code=${encodeURIComponent(countryCode)}`)
-    const result = resultFromEnvelope<PackagesByProvider>(http, fallback)
-    if (!result.success) return result
-    if (typeof result.data !== 'object' || result.data === null || Array.isArray(result.data)) return failure(fallback)
-    return result
-  } catch (error) {
-    log.error(`fetchCountryPackages exception: ${errorMessage(error)}`)
-    return failure(errorMessage(error))
-  }
+export function fetchCountryPackages(countryCode: string): Promise<ServiceResult<PackagesByProvider>> {
+  return callService(() => apiGet(`/esim/packages/all?country_code=${encodeURIComponent(countryCode)}`), {
+    logPrefix: 'fetchCountryPackages exception:',
+    fallbackMessage: 'Ошибка получения списка пакетов',
+    accepts: (data): data is PackagesByProvider => typeof data === 'object' && data !== null && !Array.isArray(data),
+  })
 }
 
 interface OperatorEntry {

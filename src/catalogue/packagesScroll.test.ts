@@ -49,6 +49,11 @@ beforeEach(() => {
   scrollPageTo(500)
 })
 
+beforeEach(() => {
+  // The stylesheet is not loaded here; the bottom bar's clearance comes from it in the app.
+  document.documentElement.style.setProperty('--bottom-nav-clearance', '80px')
+})
+
 afterEach(() => {
   mounted?.unmount()
   mounted = undefined

@@ -1,19 +1,23 @@
 import { nextTick, onBeforeUnmount } from 'vue'
 import { useThrottledScroll } from './throttledScroll'
 
-const BOTTOM_NAV_PX = 80
 const FOOTER_PX = 220
 const CLAMP_PAUSE_MS = 500
 const REVEAL_DELAYS_MS = [100, 350]
 
+/** A length in pixels from the shared layout measures on the root element; 0 when it is not a plain length. */
+function rootMeasure(name: string): number {
+  const value = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue(name))
+  return Number.isFinite(value) ? value : 0
+}
+
 export function bottomInset(): number {
-  const inset = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--safe-bottom'))
-  return Number.isFinite(inset) ? inset : 0
+  return rootMeasure('--safe-bottom')
 }
 
 /** The lowest viewport line a row may reach without going under the bottom navigation and the footer. */
 export function visibleBottom(footerShown: boolean): number {
-  return window.innerHeight - BOTTOM_NAV_PX - bottomInset() - (footerShown ? FOOTER_PX : 0)
+  return window.innerHeight - rootMeasure('--bottom-nav-clearance') - bottomInset() - (footerShown ? FOOTER_PX : 0)
 }
 
 /** The page scroll that puts the row's bottom on the visible bottom. */

@@ -3,7 +3,8 @@ import { installFakePlatform } from '../platform/fake'
 import { apiGet } from '../backend/transport'
 import type { HttpResult } from '../backend/results'
 import { log } from '../app/logger'
-import type { Notifier } from '../app/notifier'
+import { bindNotifier } from '../app/notifier'
+import { bindFakeNotifier } from '../testing/notifier'
 import {
   ensureSupportedDevicesLoaded,
   fetchSupportedDevices,
@@ -23,10 +24,6 @@ const storedList: SupportedDeviceBrand[] = [{ title: 'Acme', models: ['Phone 1']
 const freshList: SupportedDeviceBrand[] = [{ title: 'Acme', models: ['Phone 1', 'Phone 2'], exceptions: ['Нет eSIM в Китае'] }]
 
 const answer = (data: unknown, status = 200): HttpResult => ({ ok: status >= 200 && status < 300, status, data })
-
-function fakeNotifier(): Notifier {
-  return { success: vi.fn(), info: vi.fn(), warning: vi.fn(), error: vi.fn() }
-}
 
 beforeEach(() => {
   localStorage.clear()
@@ -141,8 +138,8 @@ describe('refreshSupportedDevices', () => {
   it('replaces the list with the fetched one and stores it', async () => {
     localStorage.setItem(KEY, JSON.stringify(storedList))
     vi.mocked(apiGet).mockResolvedValue(answer(freshList))
-    const notifier = fakeNotifier()
-    await refreshSupportedDevices(notifier)
+    const notifier = bindFakeNotifier()
+    await refreshSupportedDevices()
     expect(supportedDevices.value).toEqual(freshList)
     expect(localStorage.getItem(KEY)).toBe(JSON.stringify(freshList))
     expect(notifier.warning).not.toHaveBeenCalled()
@@ -174,8 +171,8 @@ describe('refreshSupportedDevices', () => {
   ])('on %s keeps the stored list and shows no warning', async (_label, reply, message) => {
     localStorage.setItem(KEY, JSON.stringify(storedList))
     vi.mocked(apiGet).mockImplementation(async () => reply())
-    const notifier = fakeNotifier()
-    await refreshSupportedDevices(notifier)
+    const notifier = bindFakeNotifier()
+    await refreshSupportedDevices()
     expect(supportedDevices.value).toEqual(storedList)
     expect(localStorage.getItem(KEY)).toBe(JSON.stringify(storedList))
     expect(log.warn).toHaveBeenCalledWith(`Supported devices network refresh failed: ${message}`)
@@ -184,14 +181,15 @@ describe('refreshSupportedDevices', () => {
 
   it('warns through the notifier when the refresh fails and no list is held', async () => {
     vi.mocked(apiGet).mockResolvedValue(answer(null, 500))
-    const notifier = fakeNotifier()
-    await refreshSupportedDevices(notifier)
+    const notifier = bindFakeNotifier()
+    await refreshSupportedDevices()
     expect(notifier.warning).toHaveBeenCalledExactlyOnceWith('Не удалось обновить список поддерживаемых устройств')
     expect(supportedDevices.value).toBeNull()
     expect(localStorage.getItem(KEY)).toBeNull()
   })
 
-  it('fails quietly without a notifier', async () => {
+  it('fails quietly before the notifier is bound', async () => {
+    bindNotifier(null)
     vi.mocked(apiGet).mockRejectedValue(new Error('Offline'))
     await expect(refreshSupportedDevices()).resolves.toBeUndefined()
   })

@@ -1,9 +1,8 @@
 import { shallowReadonly, shallowRef } from 'vue'
-import { log } from '../app/logger'
-import type { Notifier } from '../app/notifier'
-import { readStoredText, removeStoredText, writeStoredText } from '../app/storage'
+import { errorMessage, log } from '../app/logger'
+import { notifier } from '../app/notifier'
+import { readStoredText, removeStoredText, writeStoredText } from '../app/store/storage'
 import { apiGet } from '../backend/transport'
-import { errorMessage } from '../backend/results'
 import type { SupportedDeviceBrand } from './builtInSupportedDevices'
 
 export type { SupportedDeviceBrand }
@@ -75,7 +74,7 @@ export function ensureSupportedDevicesLoaded(): Promise<void> {
   return storedLoad
 }
 
-export async function refreshSupportedDevices(notifier?: Notifier): Promise<void> {
+export async function refreshSupportedDevices(): Promise<void> {
   // The stored list must land first, or it could overwrite the fresh one.
   await ensureSupportedDevicesLoaded()
   try {
@@ -85,7 +84,7 @@ export async function refreshSupportedDevices(notifier?: Notifier): Promise<void
     await saveSupportedDevices(fetched)
   } catch (error) {
     log.warn(`Supported devices network refresh failed: ${errorMessage(error)}`)
-    if (!list.value?.length) notifier?.warning('Не удалось обновить список поддерживаемых устройств')
+    if (!list.value?.length) notifier.warning('Не удалось обновить список поддерживаемых устройств')
   }
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { buildPackageOffers } from '../catalogue/packages'
 import { flagAddress, type Country } from '../catalogue/countries'
-import { testPackage, unlimitedDayPackage } from '../catalogue/testPackages'
+import { testPackage, unlimitedDayPackage } from '../testing/packages'
 import { planSpecs, type SpecsOffer } from './planSpecs'
-import { testUiCard } from './testCards'
+import { testUiCard } from '../testing/cards'
 import type { UiCardDetails } from './uiCard'
 
 const countries: Country[] = [{ id: 1, code: 'tr', name: 'Турция', priority: 1, flag: flagAddress('tr') }]

@@ -1,6 +1,5 @@
-import { log } from './logger'
-import { errorMessage } from '../backend/results'
-import { platform } from '../platform'
+import { errorMessage, log } from '../logger'
+import { platform } from '../../platform'
 
 export function isWeb(): boolean {
   return platform().name === 'web'

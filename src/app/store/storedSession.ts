@@ -1,7 +1,15 @@
-import { log } from './logger'
-import { errorMessage } from '../backend/results'
+import { errorMessage, log } from '../logger'
 import { isWeb, readStoredText, removeStoredText, writeStoredText } from './storage'
-import type { UserRecord } from '../backend/user'
+
+/** The signed-in user as the backend returned it at sign-in; unknown members pass through. */
+export interface UserRecord {
+  email?: string
+  name?: string
+  phone?: string
+  email_verified?: boolean
+  phone_verified?: boolean
+  [member: string]: unknown
+}
 
 export interface TokenSet {
   accessToken: string | null

@@ -1,5 +1,4 @@
-import { log } from './logger'
-import { errorMessage } from '../backend/results'
+import { errorMessage, log } from '../logger'
 import { isWeb, readStoredText, removeStoredText, writeStoredText } from './storage'
 
 interface CardListKeys {

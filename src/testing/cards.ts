@@ -1,5 +1,5 @@
 import { flagAddress } from '../catalogue/countries'
-import type { UiCard, UiCardDetails } from './uiCard'
+import type { UiCard, UiCardDetails } from '../esims/uiCard'
 
 /** A Turkish eSIM card for the specs tests; `details` overrides its detail fields. */
 export function testUiCard(details: Partial<UiCardDetails> = {}): UiCard {
