@@ -12,7 +12,7 @@ import { registerOrderRoutes } from './orders.ts'
 import { registerPayPages } from './payPages.ts'
 import type { DevServerSettings } from './settings.ts'
 import { registerStatic } from './static.ts'
-import { installErrorHandling } from './validation.ts'
+import { installErrorHandling, serverOptions } from './validation.ts'
 
 export interface ServerOptions {
   settings: DevServerSettings
@@ -35,11 +35,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
     signingKey: tokenSigningKey(db, settings.tokenSecret),
     now: options.now ?? Date.now,
   }
-  const app = Fastify({
-    logger: false,
-    bodyLimit: 64 * 1024,
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
-  })
+  const app = Fastify(serverOptions)
   installErrorHandling(app)
   registerCors(app)
   if (settings.devControls) registerDevControls(app, ctx)
