@@ -19,6 +19,8 @@ export interface DevServerSettings {
   demoPassword: string
   tokenSecret: string | null
   devControls: boolean
+  /** Failed sign-ins per address within the lockout window before further attempts are refused. */
+  loginAttempts: number
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -87,5 +89,6 @@ export function readSettings(env: Env = process.env): DevServerSettings {
     demoPassword: text(env, 'DEVSERVER_DEMO_PASSWORD', 'roamport-demo'),
     tokenSecret: secret(env, 'DEVSERVER_TOKEN_SECRET'),
     devControls: flag(env, 'DEVSERVER_DEV_CONTROLS', false),
+    loginAttempts: positiveInt(env, 'DEVSERVER_LOGIN_ATTEMPTS', 10, 1_000_000),
   }
 }
