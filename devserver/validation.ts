@@ -60,10 +60,9 @@ function issueText(issue: FastifySchemaValidationError, where: string): string {
         : `Поле «${field}» должно содержать не менее ${limit} ${plural(limit, 'символа', 'символов', 'символов')}`
     case 'maxLength':
       return `Поле «${field}» должно содержать не более ${limit} ${plural(limit, 'символа', 'символов', 'символов')}`
+    case 'pattern':
     case 'format':
       if (params.format === plainTextFormat) return `Поле «${field}» содержит недопустимые символы`
-      return field === 'email' ? 'Укажите корректный email' : `Поле «${field}» заполнено неверно`
-    case 'pattern':
       return field === 'email' ? 'Укажите корректный email' : `Поле «${field}» заполнено неверно`
     case 'minimum':
       return `Поле «${field}» должно быть не меньше ${limit}`
@@ -118,7 +117,11 @@ const connectionErrors: Record<string, [status: number, message: string]> = {
 
 /** Requests that Node's HTTP parser refuses never reach Fastify; they get the envelope on the raw socket. */
 function answerConnectionError(error: ConnectionError, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
   const [status, message] = connectionErrors[error.code] ?? [400, 'Некорректный HTTP-запрос']
   const body = JSON.stringify({ success: false, message })
   socket.end(
