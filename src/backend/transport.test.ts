@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
-import { jsonResponse } from '../testing/http'
+import { fetchFailure, jsonResponse } from '../testing/http'
 import type { NativeHttpRequest } from '../platform'
 import { apiDelete, apiGet, apiPost } from './transport'
 import { isOffline, noteRequestFailure, resetConnectivityForTests } from './connectivity'
@@ -98,7 +98,7 @@ describe('answers', () => {
   })
 
   it('hands a connectivity failure while renewing the token to the monitor', async () => {
-    vi.mocked(getAccessToken).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    vi.mocked(getAccessToken).mockRejectedValueOnce(fetchFailure())
     await expect(apiGet('/user/esim/list', true)).rejects.toThrow('Failed to fetch')
     expect(isOffline.value).toBe(true)
     expect(fetchMock).not.toHaveBeenCalled()
@@ -107,7 +107,7 @@ describe('answers', () => {
 
 describe('offline guard', () => {
   beforeEach(() => {
-    noteRequestFailure(new TypeError('Failed to fetch'))
+    noteRequestFailure(fetchFailure())
     expect(isOffline.value).toBe(true)
   })
 
