@@ -97,6 +97,17 @@ describe('answers', () => {
     expect(forceSignOut).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['the browser cannot reach the network', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')), true],
+    ['the app itself fails while building the request', () => vi.spyOn(JSON, 'stringify').mockImplementationOnce(() => {
+      throw new TypeError("Cannot read properties of null (reading 'x')")
+    }), false],
+  ])('goes offline on a type error only when %s', async (_case, arrange, offline) => {
+    arrange()
+    await expect(apiPost('/auth/login', {})).rejects.toThrow(TypeError)
+    expect(isOffline.value).toBe(offline)
+  })
+
   it('hands a connectivity failure while renewing the token to the monitor', async () => {
     vi.mocked(getAccessToken).mockRejectedValueOnce(fetchFailure())
     await expect(apiGet('/user/esim/list', true)).rejects.toThrow('Failed to fetch')
