@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { getTokens, loadUser, saveTokens, saveUser, type TokenSet } from '../app/store/storedSession'
 import { log } from '../app/logger'
 import { envelope, failedEnvelope, fetchFailure } from '../testing/http'
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../testing/backend'
+import { heldAnswer, installFakeBackend, type FakeAnswer, type FakeBackend } from '../testing/backend'
 import type { PlatformName } from '../platform'
 import { noteRequestFailure } from './connectivity'
 import { authReady, currentUser, isAuthenticated, setSignedIn } from './session'
 import { onSessionReset, onSignedIn, resetSessionLifecycleForTests, setShopNavigation } from './sessionLifecycle'
-import { deleteAccount, login, logout, register, resendVerification } from './account'
+import { changePassword, deleteAccount, login, logout, register, resendVerification } from './account'
 
 const NOW = 1_700_000_000_000
 const stored: TokenSet = { accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: NOW + 600_000 }
@@ -271,5 +271,58 @@ describe('resendVerification', () => {
   it('fails with the error text and no data when the backend cannot be reached', async () => {
     goOffline()
     expect(await resendVerification('a@b.c')).toEqual({ success: false, message: 'Offline', data: null })
+  })
+})
+
+describe('changePassword', () => {
+  const changed = { user: anna, tokens: pair }
+
+  it.each(['web', 'ios', 'android'] as PlatformName[])('on %s keeps the fresh tokens and, on the phones, the new password', async (name) => {
+    install(name)
+    await signIn()
+    backend.on('POST /user/password', { body: envelope(changed, 'Пароль изменён') })
+    expect(await changePassword(' pw1', 'pw2 ')).toEqual({ success: true, message: '', data: changed })
+    const [sent] = backend.sent('POST /user/password')
+    expect([sent?.body, sent?.headers.Authorization]).toEqual([{ current_password: ' pw1', new_password: 'pw2 ' }, 'Bearer access-1'])
+    expect(await getTokens()).toEqual({ accessToken: 'access-2', refreshToken: 'refresh-2', expiresAt: NOW + 900_000 })
+    expect(await loadUser()).toEqual(name === 'web' ? anna : { ...anna, password: 'pw2 ' })
+  })
+
+  it.each<[string, FakeAnswer | null, { message: string; data: unknown }]>([
+    ['refused with a message', { status: 400, body: { ...failedEnvelope('Текущий пароль указан неверно'), data: { field: 'current_password' } } }, { message: 'Текущий пароль указан неверно', data: { field: 'current_password' } }],
+    ['refused with no message', { status: 500, body: '<html></html>' }, { message: 'Не удалось изменить пароль', data: null }],
+    ['unreachable', null, { message: 'Offline', data: null }],
+  ])('fails when %s and keeps what is stored', async (_case, answer, expected) => {
+    install('ios')
+    await signIn()
+    if (answer) backend.on('POST /user/password', answer)
+    else goOffline()
+    expect(await changePassword('pw1', 'pw2')).toEqual({ success: false, ...expected })
+    expect(await getTokens()).toEqual(stored)
+    expect(await loadUser()).toEqual({ ...anna, password: 'pw1' })
+  })
+
+  it('logs a failure to reach the backend', async () => {
+    await signIn()
+    goOffline()
+    await changePassword('pw1', 'pw2')
+    expect(log.error).toHaveBeenCalledWith('Change password error: Offline')
+  })
+
+  it('writes nothing for an answer that arrives after a sign-out, even when someone else has signed in since', async () => {
+    install('ios')
+    await signIn()
+    const held = heldAnswer({ body: envelope(changed) })
+    backend.on('POST /user/password', held.responder)
+    const changing = changePassword('pw1', 'pw2')
+    await held.arrived
+    await logout(false)
+    const bob = { email: 'bob@b.c', name: 'Bob' }
+    backend.on('POST /auth/login', { body: envelope({ user: bob, tokens: { access_token: 'bob-access', refresh_token: 'bob-refresh', expires_in: 900 } }) })
+    await login('bob@b.c', 'pw-bob')
+    held.release()
+    expect((await changing).success).toBe(true)
+    expect(await loadUser()).toEqual({ ...bob, password: 'pw-bob' })
+    expect((await getTokens()).refreshToken).toBe('bob-refresh')
   })
 })
