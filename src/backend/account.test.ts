@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { getTokens, loadUser, saveTokens, saveUser, type TokenSet } from '../app/store/storedSession'
 import { log } from '../app/logger'
 import { envelope, failedEnvelope, fetchFailure } from '../testing/http'
-import { heldAnswer, installFakeBackend, type FakeAnswer, type FakeBackend } from '../testing/backend'
+import { beforeStorageWrite, heldAnswer, installFakeBackend, type FakeAnswer, type FakeBackend } from '../testing/backend'
 import type { PlatformName } from '../platform'
 import { noteRequestFailure } from './connectivity'
 import { authReady, currentUser, isAuthenticated, setSignedIn } from './session'
 import { onSessionReset, onSignedIn, resetSessionLifecycleForTests, setShopNavigation } from './sessionLifecycle'
+import { resetSession } from './sessionReset'
 import { changePassword, deleteAccount, login, logout, register, resendVerification } from './account'
 
 const NOW = 1_700_000_000_000
@@ -324,5 +325,15 @@ describe('changePassword', () => {
     expect((await changing).success).toBe(true)
     expect(await loadUser()).toEqual({ ...bob, password: 'pw-bob' })
     expect((await getTokens()).refreshToken).toBe('bob-refresh')
+  })
+
+  it('takes back what it stored when a sign-out overtakes the writes', async () => {
+    install('ios')
+    await signIn()
+    backend.on('POST /user/password', { body: envelope(changed) })
+    beforeStorageWrite(backend.platform, 'access_token', () => resetSession())
+    expect((await changePassword('pw1', 'pw2')).success).toBe(true)
+    expect(await getTokens()).toEqual(noTokens)
+    expect(await loadUser()).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import { clearTokens, getTokens, loadUser, saveUser, type UserRecord } from '../app/store/storedSession'
+import { clearTokens, getTokens, loadUser, removeUser, saveUser, type UserRecord } from '../app/store/storedSession'
 import { isWeb } from '../app/store/storage'
 import { errorMessage, log } from '../app/logger'
 import { storeTokenPair, tokenPairOf, type BackendTokens } from './backendTokens'
@@ -131,10 +131,16 @@ export async function changePassword(currentPassword: string, newPassword: strin
 
 /** An answer that arrives after a sign-out belongs to nobody signed in now, so it writes nothing. */
 async function keepSessionAfterPasswordChange(data: PasswordChangeData | null, newPassword: string, sentUnder: number): Promise<void> {
+  const ended = () => sentUnder !== sessionGeneration()
+  if (ended()) return
   const tokens = tokenPairOf(data)
-  if (tokens && sentUnder === sessionGeneration()) await storeTokenPair(tokens)
+  if (tokens) await storeTokenPair(tokens)
   // The silent re-login signs in with the stored password, so it must be the new one.
-  if (isWeb()) return
-  const user = await loadUser()
-  if (user?.email && sentUnder === sessionGeneration()) await saveUser(user, newPassword)
+  const user = isWeb() ? null : await loadUser()
+  if (user?.email) await saveUser(user, newPassword)
+  if (ended()) {
+    // The sign-out ran while this was being stored, and may have cleared storage before the writes landed.
+    await clearTokens()
+    await removeUser()
+  }
 }
