@@ -5,6 +5,7 @@ export interface FakePlatformOptions {
   device?: Partial<DeviceInfo>
   nativeHttp?: (request: NativeHttpRequest) => Promise<NativeHttpResponse>
   launchUrl?: string | null
+  openPaymentPage?: (url: string) => Promise<void>
 }
 
 export interface FakePlatform extends Platform {
@@ -74,6 +75,10 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     },
     openInAppBrowser: async (url) => {
       calls.push(`browser.open(${url})`)
+    },
+    openPaymentPage: async (url) => {
+      calls.push(`payment.open(${url})`)
+      await options.openPaymentPage?.(url)
     },
     openWithSystem: async (url) => {
       calls.push(`launcher.open(${url})`)
