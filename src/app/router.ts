@@ -34,7 +34,22 @@ export const routes: RouteRecordRaw[] = [
     path: '/profile',
     name: 'profile-layout',
     component: () => import('../profile/ProfileLayout.vue'),
-    children: [{ path: '', name: 'profile', component: () => import('../profile/ProfileHomeView.vue') }],
+    children: [
+      { path: '', name: 'profile', component: () => import('../profile/ProfileHomeView.vue') },
+      {
+        path: 'account',
+        name: 'profile-account',
+        component: () => import('../account/AccountView.vue'),
+        meta: { requiresAuth: true },
+      },
+      { path: 'auth', name: 'profile-storage', component: () => import('../account/Auth.vue'), meta: { guestOnly: true } },
+      {
+        path: 'register',
+        name: 'profile-register',
+        component: () => import('../account/Register.vue'),
+        meta: { guestOnly: true },
+      },
+    ],
   },
   { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./NotFound.vue') },
 ]
