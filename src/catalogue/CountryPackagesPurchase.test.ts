@@ -220,6 +220,22 @@ describe('buying', () => {
     expect(composeOrder).toHaveBeenCalledTimes(2)
   })
 
+  it('ignores taps on buy while the chosen provider is being paid', async () => {
+    let answer: (result: ServiceResult<unknown>) => void = () => undefined
+    vi.mocked(payOrder).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const wrapper = await mountPackages()
+    await select(wrapper, 'FIX')
+    await tap(buy())
+    await tap(element('button.pay-provider-item'))
+    await closingOver()
+    await tap(buy())
+    expect(composeOrder).toHaveBeenCalledOnce()
+    expect(buy().getAttribute('aria-busy')).toBe('true')
+    answer({ success: true, message: '', data: 'https://pay.example/41' })
+    await settle()
+    expect(buy().getAttribute('aria-busy')).toBe('false')
+  })
+
   it.each([
     ['a refusal', { success: false, message: 'Пакет не найден', data: null }, 'Пакет не найден'],
     ['a refusal without text', { success: false, message: 'Ошибка формирования заказа', data: null }, 'Ошибка формирования заказа'],

@@ -29,6 +29,8 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
   const personalDataConsent = ref(false)
   const composing = ref(false)
   const flow = usePaymentFlow(payOrder)
+  // Also while the chosen provider's page is being fetched and opened: a new order then would be paid twice.
+  const busy = computed(() => composing.value || flow.paymentStage.value === 2 || flow.paymentStage.value === 3)
 
   const discount = computed(() => promoDiscount(promoText.value, config.promoCode))
   const counterShown = computed(
@@ -68,9 +70,9 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
     }
   }
 
-  // Single flight: a second tap while an order is being composed would compose a second order.
+  // Single flight: a second tap while an order is under way would compose a second order.
   async function startPurchase(): Promise<void> {
-    if (composing.value) return
+    if (busy.value) return
     if (!country()) {
       notifier.error('Выберите страну')
       return
@@ -124,7 +126,7 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
     registrationShown,
     marketingConsent,
     personalDataConsent,
-    composing: readonly(composing),
+    busy,
     flow,
     discount,
     counterShown,
