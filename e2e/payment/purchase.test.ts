@@ -158,3 +158,17 @@ test('an order without payment providers says so', async ({ signedInPage: page, 
     await request.delete('/api/v2/dev/acquiring')
   }
 })
+
+test.describe('in the dark theme', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the result screens and the footer stay readable', async ({ signedInPage: page }) => {
+    for (const path of ['/payment-success?orderId=7', '/topup-error']) {
+      await page.goto(path)
+      await expect(page.getByRole('heading').first()).toBeVisible()
+      await expectAccessible(page)
+    }
+    await chooseThreeUnlimitedDays(page)
+    await expectAccessible(page, ['.promo', '[data-testid="purchase-footer"]'])
+  })
+})
