@@ -270,6 +270,20 @@ describe('buying as a guest', () => {
     expect(document.body.querySelector<HTMLButtonElement>('[data-testid="register-ok"]')?.disabled).toBe(true)
   })
 
+  it('stays open on a tap outside and closes on Escape', async () => {
+    const wrapper = await mountPackages()
+    await select(wrapper, 'FIX')
+    await tap(buy())
+    const mask = document.body.querySelector<HTMLElement>('.n-modal-mask')
+    // The kit counts a press and release outside the card as a tap outside.
+    for (const type of ['mousedown', 'mouseup', 'click']) mask?.dispatchEvent(new MouseEvent(type, { bubbles: true }))
+    await closingOver()
+    expect(dialog()).not.toBeNull()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
+    await closingOver()
+    expect(dialog()).toBeNull()
+  })
+
   it('composes exactly once after a registration that signed the user in', async () => {
     const wrapper = await mountPackages()
     await select(wrapper, 'FIX')

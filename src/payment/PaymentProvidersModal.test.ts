@@ -70,8 +70,8 @@ describe('PaymentProvidersModal', () => {
   it('does not close on a tap outside', async () => {
     const shown = await open({ tochka: true })
     const mask = document.body.querySelector<HTMLElement>('.n-modal-mask')
-    mask?.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
-    mask?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    // The kit counts a press and release outside the card as a tap outside.
+    for (const type of ['mousedown', 'mouseup', 'click']) mask?.dispatchEvent(new MouseEvent(type, { bubbles: true }))
     await flushPromises()
     expect(shown.emitted('update:show')).toBeUndefined()
   })
