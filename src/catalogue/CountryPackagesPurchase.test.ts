@@ -205,6 +205,18 @@ describe('buying', () => {
     expect(composeOrder).toHaveBeenCalledWith(code, 'esi', days, undefined)
   })
 
+  it('buys an unlimited package multiplied by the days filter for those days, without a counter', async () => {
+    const wrapper = await mountPackages()
+    const sevenDays = wrapper.findAll('[data-testid="day-chip"]').find((chip) => chip.text() === '7')
+    await sevenDays?.trigger('click')
+    await settle()
+    await select(wrapper, 'UNL')
+    expect(document.body.querySelector('[data-testid="day-counter"]')).toBeNull()
+    expect(text('purchase-summary')).toBe('Безлимит • 7 дн.')
+    await tap(buy())
+    expect(composeOrder).toHaveBeenCalledWith('UNL', 'esi', 7, undefined)
+  })
+
   it('ignores taps on buy while an order is being composed and shows it is busy', async () => {
     let answer: (result: ServiceResult<ComposedOrder>) => void = () => undefined
     vi.mocked(composeOrder).mockReturnValue(new Promise((resolve) => (answer = resolve)))
