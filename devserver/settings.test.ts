@@ -13,6 +13,7 @@ describe('settings', () => {
       accessTtlS: 900,
       appVersion: '1.1.8',
       acquiring: ['tochka', 'robokassa'],
+      promoCode: 'ROAM10',
       demo: true,
       demoEmail: 'demo@roamport.local',
       tokenSecret: null,

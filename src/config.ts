@@ -17,5 +17,5 @@ export const config = {
   chatSiteId: setting(env.VITE_CHAT_SITE_ID, 'roamport-local'),
   iosEsimSetupHost: setting(env.VITE_IOS_ESIM_SETUP_HOST, 'https://esimsetup.apple.com'),
   androidEsimSetupHost: setting(env.VITE_ANDROID_ESIM_SETUP_HOST, 'https://esimsetup.android.com'),
-  promoCode: setting(env.VITE_PROMO_CODE, ''),
+  promoCode: setting(env.VITE_PROMO_CODE, 'ROAM10'),
 } as const

@@ -9,6 +9,13 @@ export const themeOverrides: GlobalThemeOverrides = {
     primaryColorSuppl: '#593196',
     borderRadius: '12px',
   },
+  // The dark theme writes near-black on primary buttons, too faint on this violet.
+  Button: {
+    textColorPrimary: '#fff',
+    textColorHoverPrimary: '#fff',
+    textColorPressedPrimary: '#fff',
+    textColorFocusPrimary: '#fff',
+  },
   Card: { borderRadius: '16px' },
   Drawer: { borderRadius: '16px' },
   Tabs: { tabBorderRadius: '50px' },

@@ -7,6 +7,7 @@ export interface FakePlatformOptions {
   launchUrl?: string | null
   /** Stands in for the lock shared by the browser's tabs, e.g. to let another tab act while this one waits. */
   exclusiveLock?: <T>(name: string, task: () => Promise<T>) => Promise<T>
+  openPaymentPage?: (url: string) => Promise<void>
 }
 
 export interface FakePlatform extends Platform {
@@ -76,6 +77,10 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     },
     openInAppBrowser: async (url) => {
       calls.push(`browser.open(${url})`)
+    },
+    openPaymentPage: async (url) => {
+      calls.push(`payment.open(${url})`)
+      await options.openPaymentPage?.(url)
     },
     openWithSystem: async (url) => {
       calls.push(`launcher.open(${url})`)

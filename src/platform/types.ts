@@ -40,6 +40,8 @@ export interface Platform {
   splash: SplashScreenControl
   app: AppLifecycle
   openInAppBrowser(url: string): Promise<void>
+  /** The payment page, full-screen in the in-app browser (a new tab on the web); rejects when nothing opened. */
+  openPaymentPage(url: string): Promise<void>
   openWithSystem(url: string): Promise<void>
   deviceInfo(): Promise<DeviceInfo>
   /** Runs `task` holding the named lock, which every tab of the origin shares; at once where there are no locks. */
