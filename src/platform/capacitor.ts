@@ -5,6 +5,7 @@ import { Browser } from '@capacitor/browser'
 import { Device } from '@capacitor/device'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { browserFacilities } from './browser'
 import type { Platform, PlatformName } from './types'
 
 function platformName(): PlatformName {
@@ -39,5 +40,6 @@ export function capacitorPlatform(): Platform {
       await AppLauncher.openUrl({ url })
     },
     deviceInfo: () => Device.getInfo(),
+    browser: browserFacilities(),
   }
 }

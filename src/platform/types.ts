@@ -32,6 +32,18 @@ export interface AppLifecycle {
   onUrlOpen(listener: (url: string) => void): void
 }
 
+/** Browser facilities of the installable web build; each may throw where the browser refuses it. */
+export interface BrowserFacilities {
+  /** The tab's session storage, which survives reloads of the tab but not the tab. */
+  readSessionText(key: string): string | null
+  writeSessionText(key: string, value: string): void
+  /** Unregisters every service worker of the site and waits for all; nothing to do without support. */
+  unregisterServiceWorkers(): Promise<void>
+  /** Deletes every cache of the site and waits for all; nothing to do without cache storage. */
+  deleteCaches(): Promise<void>
+  reloadPage(): void
+}
+
 /** The one seam between the app and the native bridge or browser facilities. */
 export interface Platform {
   name: PlatformName
@@ -42,4 +54,5 @@ export interface Platform {
   openInAppBrowser(url: string): Promise<void>
   openWithSystem(url: string): Promise<void>
   deviceInfo(): Promise<DeviceInfo>
+  browser: BrowserFacilities
 }
