@@ -37,6 +37,8 @@ const esimStateSchema = bodySchema(
   ['iccid'],
 )
 
+const appVersionSchema = bodySchema({ version: { type: ['string', 'null'], pattern: '^[0-9A-Za-z._-]{1,32}$' } }, ['version'])
+
 interface EsimStateBody {
   iccid: string
   status?: string
@@ -110,6 +112,13 @@ export function registerDevControls(app: FastifyInstance, ctx: ServerContext): v
   app.delete(`${apiPrefix}/dev/mail`, () => {
     clearMail(ctx.db)
     return ok(null)
+  })
+
+  // The announced version changes at run time so a test can mimic a backend ahead of the web host.
+  const configuredVersion = ctx.settings.appVersion
+  app.post<{ Body: { version: string | null } }>(`${apiPrefix}/dev/app-version`, { schema: appVersionSchema }, (request) => {
+    ctx.settings.appVersion = request.body.version ?? configuredVersion
+    return ok({ version: ctx.settings.appVersion })
   })
 
   app.post<{ Body: EsimStateBody }>(`${apiPrefix}/dev/esim`, { schema: esimStateSchema }, (request, reply) => {
