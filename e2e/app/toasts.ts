@@ -12,9 +12,9 @@ export async function recordToasts(page: Page): Promise<void> {
     window.shownToasts = []
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) {
+        for (const node of Array.from(change.addedNodes)) {
           if (!(node instanceof HTMLElement)) continue
-          const toasts = node.matches('.n-message') ? [node] : [...node.querySelectorAll('.n-message')]
+          const toasts = node.matches('.n-message') ? [node] : Array.from(node.querySelectorAll('.n-message'))
           for (const toast of toasts) window.shownToasts?.push(toast.textContent?.trim() ?? '')
         }
       }
