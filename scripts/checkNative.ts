@@ -5,16 +5,16 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import config, { urlScheme } from '../capacitor.config.ts'
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
-const scheme = 'roamport'
-const failures = []
+const failures: string[] = []
 
-function check(ok, what) {
+function check(ok: boolean, what: string): void {
   if (!ok) failures.push(what)
 }
 
-function read(...parts) {
+function read(...parts: string[]): string {
   return fs.readFileSync(path.join(...parts), 'utf8')
 }
 
@@ -37,7 +37,7 @@ try {
   check(!/\[(warn|error|fatal)\]/.test(output), 'cap sync printed warnings or errors')
   for (const synced of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
     const file = path.join(copy, synced)
-    check(fs.existsSync(file) && JSON.parse(read(file)).appId === 'app.roamport', `${synced} not written by cap sync`)
+    check(fs.existsSync(file) && (JSON.parse(read(file)) as { appId?: string }).appId === config.appId, `${synced} not written by cap sync`)
   }
   if (failures.length > 0) process.stdout.write(output)
 } finally {
@@ -48,11 +48,11 @@ const manifest = read(root, 'android/app/src/main/AndroidManifest.xml')
 const strings = read(root, 'android/app/src/main/res/values/strings.xml')
 const viewFilter = /<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*android\.intent\.action\.VIEW(?:(?!<\/intent-filter>)[\s\S])*android\.intent\.category\.BROWSABLE(?:(?!<\/intent-filter>)[\s\S])*android:scheme="@string\/custom_url_scheme"/
 check(viewFilter.test(manifest), 'AndroidManifest.xml has no browsable VIEW intent filter for the URL scheme')
-check(strings.includes(`<string name="custom_url_scheme">${scheme}</string>`), `strings.xml does not name the scheme "${scheme}"`)
+check(strings.includes(`<string name="custom_url_scheme">${urlScheme}</string>`), `strings.xml does not name the scheme "${urlScheme}"`)
 const plist = read(root, 'ios/App/App/Info.plist')
 check(
-  new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>[\\s\\S]*?<string>${scheme}</string>`).test(plist),
-  `Info.plist does not register the scheme "${scheme}"`,
+  new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>[\\s\\S]*?<string>${urlScheme}</string>`).test(plist),
+  `Info.plist does not register the scheme "${urlScheme}"`,
 )
 
 for (const failure of failures) console.error(`native check: ${failure}`)
