@@ -17,8 +17,17 @@ export const routes: RouteRecordRaw[] = [
     path: '/profile',
     name: 'profile-layout',
     component: () => import('../profile/ProfileLayout.vue'),
-    children: [{ path: '', name: 'profile', component: () => import('../profile/ProfileHomeView.vue') }],
+    children: [
+      { path: '', name: 'profile', component: () => import('../profile/ProfileHomeView.vue') },
+      {
+        path: 'bonuses',
+        name: 'profile-bonuses',
+        component: () => import('../profile/BonusesView.vue'),
+        meta: { requiresAuth: true },
+      },
+    ],
   },
+  { path: '/referral', redirect: { name: 'profile-bonuses' } },
   { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./NotFound.vue') },
 ]
 
