@@ -36,7 +36,7 @@ async function openAt(...paths: string[]) {
   return { router, wrapper }
 }
 
-const shownTab = (wrapper: ReturnType<typeof mount>) => wrapper.find('.n-tabs-tab--active').text()
+const shownTab = (wrapper: ReturnType<typeof mount>) => wrapper.get('[role="tab"][aria-selected="true"]').text()
 
 async function pressBack(wrapper: ReturnType<typeof mount>, router: Awaited<ReturnType<typeof openAt>>['router']) {
   await wrapper.get('button[aria-label="Назад"]').trigger('click')
@@ -69,7 +69,7 @@ describe('BonusesView', () => {
     expect(shownTab(wrapper)).toBe('Рефералка')
     expect(created).toBe(1)
 
-    await wrapper.findAll('.n-tabs-tab').find((tab) => tab.text() === 'Бонусный счёт')?.trigger('click')
+    await wrapper.findAll('[role="tab"]').find((tab) => tab.text() === 'Бонусный счёт')?.trigger('click')
     await flushPromises()
     expect(shownTab(wrapper)).toBe('Бонусный счёт')
     expect(router.currentRoute.value.fullPath).toBe('/profile/bonuses?tab=unknown')
@@ -84,7 +84,7 @@ describe('BonusesView', () => {
     expect(entries[0].text()).toContain('Бонус за покупку')
     expect(entries[0].text()).toContain('2025-12-24')
 
-    await wrapper.findAll('.n-tabs-tab').find((tab) => tab.text() === 'Рефералка')?.trigger('click')
+    await wrapper.findAll('[role="tab"]').find((tab) => tab.text() === 'Рефералка')?.trigger('click')
     await flushPromises()
     const referral = wrapper.get('.referral')
     expect(referral.text()).toContain('Другу скидка 10% по промокоду, тебе 5% бонусами с оплаты.')
