@@ -15,13 +15,13 @@ declare global {
   }
 }
 
-/** The serious and critical accessibility violations on the page as it is now, as "rule: targets" lines. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/** The serious and critical accessibility violations as the page is now, in `within` or the whole page, as "rule: targets" lines. */
+export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') })
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (selector) => {
     if (!window.axe) throw new Error('axe-core did not load')
-    return (await window.axe.run(document)).violations
-  })
+    return (await window.axe.run(selector ?? document)).violations
+  }, within)
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => node.target))}`)

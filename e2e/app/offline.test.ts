@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures.ts'
+import { seriousViolations } from '../axe.ts'
 import { recordToasts, shownToasts } from './toasts.ts'
 
 const storedSession = () =>
@@ -40,4 +41,29 @@ test('a backend outage shows the banner and one toast, probes every 7 s, and rec
 
   expect(await page.evaluate(storedSession)).toEqual(before)
   await expect(page.getByRole('button', { name: 'Мои eSIM' })).toBeVisible()
+})
+
+test('the offline banner sits centred above the bottom navigation, at most 520 px wide, and passes axe', async ({ page, backend }, testInfo) => {
+  await page.goto('/shop')
+  await expect(page.getByTestId('country-row').first()).toBeVisible()
+  await backend.setFaults({ mode: 'drop' })
+  await page.getByTestId('country-row').first().click()
+  const banner = page.locator('.network-banner')
+  await expect(banner).toBeVisible()
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(viewport)
+    const box = await banner.boundingBox()
+    expect(box).not.toBeNull()
+    if (!box) return
+    expect(viewport.height - (box.y + box.height)).toBeCloseTo(80, 0)
+    expect(box.width).toBeLessThanOrEqual(520)
+    expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0)
+    // The screen behind it has its own tests; this one holds the banner to account.
+    expect(await seriousViolations(page, '.network-banner')).toEqual([])
+    await page.screenshot({ path: testInfo.outputPath(`offline-banner-${viewport.width}.png`) })
+  }
 })
