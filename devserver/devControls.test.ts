@@ -27,6 +27,15 @@ describe('dev controls', () => {
     expect((await get(server.app, '/dev/mail')).statusCode).toBe(404)
   })
 
+  it('change the announced app version until it is set back to the configured one', async () => {
+    server = await startTestServer({ devControls: true, appVersion: '1.1.8' })
+    expect((await post(server.app, '/dev/app-version', { version: '2.0.0' })).statusCode).toBe(200)
+    expect((await get(server.app, '/meta/app-version')).json()).toMatchObject({ version: '2.0.0', data: { version: '2.0.0' } })
+    expect((await post(server.app, '/dev/app-version', { version: '1 OR 1' })).statusCode).toBe(400)
+    await post(server.app, '/dev/app-version', { version: null })
+    expect((await get(server.app, '/meta/app-version')).json()).toMatchObject({ version: '1.1.8' })
+  })
+
   it('answer API requests with the chosen status, limited by path and count', async () => {
     server = await startTestServer({ devControls: true })
     await setFaults({ status: 503, match: '/esim', times: 2 })

@@ -41,6 +41,7 @@ const acquiringSchema = bodySchema(
   { acquiring: { type: 'array', maxItems: 10, items: { type: 'string', pattern: '^[a-z0-9_]{1,32}$' } } },
   ['acquiring'],
 )
+const appVersionSchema = bodySchema({ version: { type: ['string', 'null'], pattern: '^[0-9A-Za-z._-]{1,32}$' } }, ['version'])
 
 interface EsimStateBody {
   iccid: string
@@ -126,6 +127,13 @@ export function registerDevControls(app: FastifyInstance, ctx: ServerContext): v
   app.delete(`${apiPrefix}/dev/mail`, () => {
     clearMail(ctx.db)
     return ok(null)
+  })
+
+  // The announced version changes at run time so a test can mimic a backend ahead of the web host.
+  const configuredVersion = ctx.settings.appVersion
+  app.post<{ Body: { version: string | null } }>(`${apiPrefix}/dev/app-version`, { schema: appVersionSchema }, (request) => {
+    ctx.settings.appVersion = request.body.version ?? configuredVersion
+    return ok({ version: ctx.settings.appVersion })
   })
 
   app.post<{ Body: EsimStateBody }>(`${apiPrefix}/dev/esim`, { schema: esimStateSchema }, (request, reply) => {

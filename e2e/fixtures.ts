@@ -38,6 +38,8 @@ export interface Backend {
   signUp(password?: string): Promise<Account>
   setFaults(faults: Faults): Promise<void>
   clearFaults(): Promise<void>
+  /** Makes the backend announce another app version; null goes back to the configured one. */
+  setAppVersion(version: string | null): Promise<void>
   mailTo(email: string): Promise<Mail[]>
 }
 
@@ -68,6 +70,9 @@ function backendFor(request: APIRequestContext): Backend {
     async clearFaults() {
       await envelope(await request.delete('/api/v2/dev/faults'))
     },
+    async setAppVersion(version) {
+      await envelope(await request.post('/api/v2/dev/app-version', { data: { version } }))
+    },
     async mailTo(email) {
       return envelope<Mail[]>(await request.get(`/api/v2/dev/mail?to=${encodeURIComponent(email)}`))
     },
@@ -97,6 +102,7 @@ export const test = base.extend<Fixtures>({
     const backend = backendFor(request)
     await use(backend)
     await backend.clearFaults()
+    await backend.setAppVersion(null)
   },
   account: async ({ backend }, use) => {
     await use(await backend.signUp())

@@ -15,6 +15,8 @@ vi.mock('../catalogue/countries', () => ({ loadCountries: vi.fn() }))
 vi.mock('../catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn() }))
 vi.mock('./router', () => ({ router: { isReady: vi.fn(async () => mark('routerReady')()) } }))
 vi.mock('./shell', () => ({ createShell: vi.fn(() => ({ mount: mark('mount') })) }))
+vi.mock('./deepLinks', () => ({ installDeepLinks: vi.fn(() => mark('deepLinks')()) }))
+vi.mock('./webVersion', () => ({ startWebVersionCheck: vi.fn(() => mark('versionCheck')()) }))
 
 let fake: FakePlatform
 
@@ -51,7 +53,7 @@ describe('start-up order', () => {
     const done = startOn('web')
     await vi.runAllTimersAsync()
     await done
-    expect(steps).toEqual(['devices@0', 'countries@0', 'routerReady@0', 'mount@0'])
+    expect(steps).toEqual(['devices@0', 'countries@0', 'deepLinks@0', 'routerReady@0', 'mount@0', 'versionCheck@0'])
     expect(document.documentElement.className).toBe('')
     expect(authReady.value).toBe(true)
   })
@@ -63,7 +65,7 @@ describe('start-up order', () => {
     const done = startOn('ios', takes)
     await vi.runAllTimersAsync()
     await done
-    expect(steps.filter((step) => !/^(devices|routerReady)/.test(step))).toEqual(expected)
+    expect(steps.filter((step) => !/^(devices|routerReady|deepLinks|versionCheck)/.test(step))).toEqual(expected)
     expect(document.documentElement.classList.contains('native')).toBe(true)
     expect(document.documentElement.classList.contains('platform-ios')).toBe(true)
   })
@@ -72,7 +74,7 @@ describe('start-up order', () => {
     const done = startOn('android', 2_500)
     await vi.runAllTimersAsync()
     await done
-    expect(steps.filter((step) => !/^(devices|routerReady)/.test(step))).toEqual([
+    expect(steps.filter((step) => !/^(devices|routerReady|deepLinks|versionCheck)/.test(step))).toEqual([
       'countries@2500',
       'splash.show@2500',
       'splash.hide@3500',
@@ -87,7 +89,7 @@ describe('start-up order', () => {
     vi.mocked(loadCountries).mockRejectedValue(new Error('Request timeout'))
     await bootstrap()
     expect(error).toHaveBeenCalledWith('Countries init failed:', expect.objectContaining({ message: 'Request timeout' }))
-    expect(steps.at(-1)).toMatch(/^mount/)
+    expect(steps.at(-2)).toMatch(/^mount/)
   })
 })
 

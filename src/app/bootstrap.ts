@@ -1,7 +1,9 @@
+import { installDeepLinks } from './deepLinks'
 import { log } from './logger'
 import { restoreSession } from './restoreSession'
 import { router } from './router'
 import { createShell } from './shell'
+import { startWebVersionCheck } from './webVersion'
 import { platform } from '../platform'
 import { loadCountries } from '../catalogue/countries'
 import { ensureSupportedDevicesLoaded } from '../catalogue/supportedDevices'
@@ -41,6 +43,8 @@ export async function bootstrap(): Promise<void> {
   }
 
   const app = createShell()
+  installDeepLinks()
   await router.isReady()
   app.mount('#app')
+  startWebVersionCheck()
 }

@@ -13,6 +13,8 @@ const landings: Array<[path: string, guest: string, member: string, notReady: st
   ['/my-esim', 'shop', 'my-esim', 'shop'],
   ['/shop', 'shop', 'shop', 'shop'],
   ['/profile', 'profile', 'profile', 'profile'],
+  ['/profile/bonuses', 'shop', 'profile-bonuses', 'shop'],
+  ['/referral', 'shop', 'profile-bonuses', 'shop'],
   ['/a/b/c', 'not-found', 'not-found', 'shop'],
   ['/profile/account', 'shop', 'profile-account', 'shop'],
   ['/profile/auth', 'profile-storage', 'my-esim', 'profile-storage'],

@@ -49,8 +49,14 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('../account/Register.vue'),
         meta: { guestOnly: true },
       },
+        path: 'bonuses',
+        name: 'profile-bonuses',
+        component: () => import('../profile/BonusesView.vue'),
+        meta: { requiresAuth: true },
+      },
     ],
   },
+  { path: '/referral', redirect: { name: 'profile-bonuses' } },
   { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./NotFound.vue') },
 ]
 

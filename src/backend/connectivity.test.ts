@@ -70,6 +70,21 @@ describe('offline polling', () => {
     expect(isOffline.value).toBe(false)
   })
 
+  it('starts afresh after a recovery: the next outage gets its own timer and its first probe 7 s later', async () => {
+    ping.mockResolvedValue(new Response(null, { status: 200 }))
+    noteRequestFailure(new TypeError('Failed to fetch'))
+    await vi.advanceTimersByTimeAsync(7_000)
+    expect(isOffline.value).toBe(false)
+
+    noteRequestFailure(new Error('Request timeout'))
+    expect(isOffline.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(6_999)
+    expect(ping).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ping).toHaveBeenCalledTimes(2)
+    expect(isOffline.value).toBe(false)
+  })
+
   it('stays online for errors that are not about connectivity', () => {
     noteRequestFailure(new Error('Offline'))
     expect(isOffline.value).toBe(false)

@@ -43,20 +43,19 @@ export function startOfflinePolling(): void {
 async function probe(): Promise<void> {
   if (probeInFlight) return
   probeInFlight = true
-  try {
-    if (await pingBackend()) {
-      offline.value = false
-      clearInterval(pollingTimer)
-      pollingTimer = undefined
-    }
-  } finally {
-    probeInFlight = false
-  }
+  // pingBackend never fails, so the mark is always cleared, and together with the flag when back online.
+  if (await pingBackend()) backOnline()
+  else probeInFlight = false
 }
 
-export function resetConnectivityForTests(): void {
+/** Flag, timer and probe mark go together, so no failure can slip in between and find the monitor half-stopped. */
+function backOnline(): void {
   clearInterval(pollingTimer)
   pollingTimer = undefined
   probeInFlight = false
   offline.value = false
+}
+
+export function resetConnectivityForTests(): void {
+  backOnline()
 }

@@ -5,6 +5,7 @@ import { Browser } from '@capacitor/browser'
 import { Device } from '@capacitor/device'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { browserFacilities } from './browser'
 import type { Platform, PlatformName } from './types'
 import { openWebPaymentPage } from './webPaymentPage'
 
@@ -47,5 +48,6 @@ export function capacitorPlatform(): Platform {
     deviceInfo: () => Device.getInfo(),
     withExclusiveLock: async <T>(name: string, task: () => Promise<T>): Promise<T> =>
       'locks' in navigator ? ((await navigator.locks.request(name, task)) as T) : task(),
+    browser: browserFacilities(),
   }
 }

@@ -18,6 +18,8 @@ export interface FakePlatform extends Platform {
   /** Bridge calls in the order they happened, e.g. "splash.show". */
   calls: string[]
   urlListeners: Array<(url: string) => void>
+  /** What the tab's session storage holds; tests read and seed it directly. */
+  sessionStored: Map<string, string>
 }
 
 const defaultDevice: DeviceInfo = {
@@ -36,6 +38,7 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
   const failingKeys = new Set<string>()
   const calls: string[] = []
   const urlListeners: Array<(url: string) => void> = []
+  const sessionStored = new Map<string, string>()
   const guard = (operation: string, key: string) => {
     calls.push(`storage.${operation}(${key})`)
     if (failingKeys.has(key)) throw new Error(`secure storage ${operation} failed`)
@@ -46,6 +49,7 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     failingKeys,
     calls,
     urlListeners,
+    sessionStored,
     storage: {
       get: async (key) => {
         guard('get', key)
@@ -89,6 +93,21 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     withExclusiveLock: (lockName, task) => {
       calls.push(`lock(${lockName})`)
       return options.exclusiveLock ? options.exclusiveLock(lockName, task) : task()
+    },
+    browser: {
+      readSessionText: (key) => sessionStored.get(key) ?? null,
+      writeSessionText: (key, value) => {
+        sessionStored.set(key, value)
+      },
+      unregisterServiceWorkers: async () => {
+        calls.push('browser.unregisterServiceWorkers')
+      },
+      deleteCaches: async () => {
+        calls.push('browser.deleteCaches')
+      },
+      reloadPage: () => {
+        calls.push('browser.reloadPage')
+      },
     },
   }
   setPlatform(fake)

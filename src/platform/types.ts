@@ -32,6 +32,18 @@ export interface AppLifecycle {
   onUrlOpen(listener: (url: string) => void): void
 }
 
+/** Browser facilities of the installable web build; each may throw where the browser refuses it. */
+export interface BrowserFacilities {
+  /** The tab's session storage, which survives reloads of the tab but not the tab. */
+  readSessionText(key: string): string | null
+  writeSessionText(key: string, value: string): void
+  /** Unregisters every service worker of the site and waits for all; nothing to do without support. */
+  unregisterServiceWorkers(): Promise<void>
+  /** Deletes every cache of the site and waits for all; nothing to do without cache storage. */
+  deleteCaches(): Promise<void>
+  reloadPage(): void
+}
+
 /** The one seam between the app and the native bridge or browser facilities. */
 export interface Platform {
   name: PlatformName
@@ -46,4 +58,5 @@ export interface Platform {
   deviceInfo(): Promise<DeviceInfo>
   /** Runs `task` holding the named lock, which every tab of the origin shares; at once where there are no locks. */
   withExclusiveLock<T>(name: string, task: () => Promise<T>): Promise<T>
+  browser: BrowserFacilities
 }

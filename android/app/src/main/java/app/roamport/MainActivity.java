@@ -1,0 +1,5 @@
+package app.roamport;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,69 @@
+import { expect, test } from '../fixtures.ts'
+import { seriousViolations } from '../axe.ts'
+import { recordToasts, shownToasts } from './toasts.ts'
+
+const storedSession = () =>
+  Object.fromEntries(['access_token', 'refresh_token', 'access_expires_at', 'user', 'cards_ui'].map((key) => [key, localStorage.getItem(key)]))
+
+test('a backend outage shows the banner and one toast, probes every 7 s, and recovers without losing the session', async ({
+  signedInPage: page,
+  backend,
+}) => {
+  test.setTimeout(60_000)
+  await recordToasts(page)
+  const probes: number[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v2/ping') probes.push(Date.now())
+  })
+  await page.goto('/shop')
+  await expect(page.getByTestId('country-row').first()).toBeVisible()
+  const before = await page.evaluate(storedSession)
+
+  await backend.setFaults({ mode: 'drop' })
+  const wentOffline = Date.now()
+  await page.getByTestId('country-row').first().click()
+  const banner = page.locator('.network-banner')
+  await expect(banner).toContainText('Нет подключения к серверу')
+  await expect(banner).toContainText('Проверяем соединение с сервером...')
+
+  await expect.poll(() => probes.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2)
+  expect(probes[0] - wentOffline).toBeGreaterThan(6_000)
+  expect(probes[1] - probes[0]).toBeGreaterThan(6_000)
+  expect(probes[1] - probes[0]).toBeLessThan(8_500)
+  await expect(banner).toBeVisible()
+
+  await backend.clearFaults()
+  await expect(banner).toBeHidden({ timeout: 10_000 })
+  await expect.poll(() => shownToasts(page)).toContain('Подключение к серверу восстановлено')
+  const toasts = await shownToasts(page)
+  expect(toasts.filter((text) => text === 'Нет подключения к серверу')).toHaveLength(1)
+  expect(toasts.filter((text) => text === 'Подключение к серверу восстановлено')).toHaveLength(1)
+
+  expect(await page.evaluate(storedSession)).toEqual(before)
+  await expect(page.getByRole('button', { name: 'Мои eSIM' })).toBeVisible()
+})
+
+test('the offline banner sits centred above the bottom navigation, at most 520 px wide, and passes axe', async ({ page, backend }, testInfo) => {
+  await page.goto('/shop')
+  await expect(page.getByTestId('country-row').first()).toBeVisible()
+  await backend.setFaults({ mode: 'drop' })
+  await page.getByTestId('country-row').first().click()
+  const banner = page.locator('.network-banner')
+  await expect(banner).toBeVisible()
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(viewport)
+    const box = await banner.boundingBox()
+    expect(box).not.toBeNull()
+    if (!box) return
+    expect(viewport.height - (box.y + box.height)).toBeCloseTo(80, 0)
+    expect(box.width).toBeLessThanOrEqual(520)
+    expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0)
+    // The screen behind it has its own tests; this one holds the banner to account.
+    expect(await seriousViolations(page, '.network-banner')).toEqual([])
+    await page.screenshot({ path: testInfo.outputPath(`offline-banner-${viewport.width}.png`) })
+  }
+})
