@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform } from '../platform/fake'
 import { noteRequestFailure } from '../backend/connectivity'
 import { bindFakeNotifier } from '../testing/notifier'
+import { fetchFailure } from '../testing/http'
 import NetworkStatusBanner from './NetworkStatusBanner.vue'
 
 const ping = vi.fn<typeof fetch>()
@@ -32,7 +33,7 @@ describe('NetworkStatusBanner', () => {
     const banner = mount(NetworkStatusBanner)
     expect(banner.find('.network-banner').exists()).toBe(false)
 
-    for (let i = 0; i < 3; i++) noteRequestFailure(new TypeError('Failed to fetch'))
+    for (let i = 0; i < 3; i++) noteRequestFailure(fetchFailure())
     await flushPromises()
     expect(notifier.error).toHaveBeenCalledOnce()
     expect(notifier.error).toHaveBeenCalledWith('Нет подключения к серверу')

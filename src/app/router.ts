@@ -49,6 +49,7 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('../account/Register.vue'),
         meta: { guestOnly: true },
       },
+      {
         path: 'bonuses',
         name: 'profile-bonuses',
         component: () => import('../profile/BonusesView.vue'),

@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { isOffline, noteRequestFailure } from '../backend/connectivity'
 import { log } from './logger'
 import { checkWebVersion, fetchRemoteVersion, reloadForNewVersion, startWebVersionCheck } from './webVersion'
-import { jsonResponse } from '../testing/http'
+import { fetchFailure, jsonResponse } from '../testing/http'
 
 const server = vi.fn<typeof fetch>()
 let fake: FakePlatform
@@ -44,7 +44,7 @@ describe('fetchRemoteVersion', () => {
   })
 
   it('goes out while offline, without a cache-buster, within 10 s', async () => {
-    noteRequestFailure(new TypeError('Failed to fetch'))
+    noteRequestFailure(fetchFailure())
     announce({ version: '1.1.8' })
     expect(await fetchRemoteVersion()).toBe('1.1.8')
     const [url, init] = server.mock.calls[0]

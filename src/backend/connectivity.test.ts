@@ -72,7 +72,7 @@ describe('offline polling', () => {
 
   it('starts afresh after a recovery: the next outage gets its own timer and its first probe 7 s later', async () => {
     ping.mockResolvedValue(new Response(null, { status: 200 }))
-    noteRequestFailure(new TypeError('Failed to fetch'))
+    noteRequestFailure(fetchFailure())
     await vi.advanceTimersByTimeAsync(7_000)
     expect(isOffline.value).toBe(false)
 
