@@ -17,7 +17,18 @@ export const routes: RouteRecordRaw[] = [
     path: '/profile',
     name: 'profile-layout',
     component: () => import('../profile/ProfileLayout.vue'),
-    children: [{ path: '', name: 'profile', component: () => import('../profile/ProfileHomeView.vue') }],
+    children: [
+      { path: '', name: 'profile', component: () => import('../profile/ProfileHomeView.vue') },
+      { path: 'support', name: 'profile-support', component: () => import('../profile/SupportView.vue') },
+      {
+        path: 'support/chat',
+        name: 'profile-support-chat',
+        component: () => import('../profile/SupportChatView.vue'),
+        meta: { hideBottomNav: true },
+      },
+      { path: 'faq', name: 'profile-faq', component: () => import('../profile/FaqView.vue') },
+      { path: 'legal', name: 'profile-legal', component: () => import('../profile/LegalView.vue') },
+    ],
   },
   { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./NotFound.vue') },
 ]
