@@ -16,7 +16,13 @@
     script.onload = function () {
       window.parent.postMessage({ type: 'VERBOX_WIDGET_LOADED' }, appOrigin)
     }
-    if (onError) script.onerror = onError
+    if (onError) {
+      script.onerror = function () {
+        // The fallback's script takes the same id.
+        script.remove()
+        onError()
+      }
+    }
     if (typeof window.Verbox !== 'function') {
       // Calls made before the widget has loaded wait here; the widget takes them over.
       window.Verbox = function () {
@@ -27,7 +33,6 @@
   }
 
   loadWidget(settings.primaryHost, '/support/support.js', function () {
-    this.remove()
     loadWidget(settings.fallbackHost, '/support/support.int.js')
   })
 

@@ -13,6 +13,10 @@ const landings: Array<[path: string, guest: string, member: string, notReady: st
   ['/my-esim', 'shop', 'my-esim', 'shop'],
   ['/shop', 'shop', 'shop', 'shop'],
   ['/profile', 'profile', 'profile', 'profile'],
+  ['/profile/support', 'profile-support', 'profile-support', 'shop'],
+  ['/profile/support/chat', 'profile-support-chat', 'profile-support-chat', 'shop'],
+  ['/profile/faq', 'profile-faq', 'profile-faq', 'shop'],
+  ['/profile/legal', 'profile-legal', 'profile-legal', 'shop'],
   ['/a/b/c', 'not-found', 'not-found', 'shop'],
 ]
 
