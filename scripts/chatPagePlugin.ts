@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 import { chatWidgetDefaults } from '../src/chatWidgetDefaults.ts'
 
 const pageName = 'verbox-chat.html'
+const sourceDir = path.resolve(import.meta.dirname, '../src/chatPage')
 
 type Env = Record<string, string | undefined>
 
@@ -11,23 +12,34 @@ function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
-/** The chat page's placeholders filled from the build's settings; an empty app origin means the page's own. */
+function inlineSource(name: string, closingTag: string): string {
+  const text = fs.readFileSync(path.join(sourceDir, name), 'utf8')
+  if (text.toLowerCase().includes(closingTag)) throw new Error(`${name} must not contain ${closingTag}`)
+  return text
+}
+
+/**
+ * The chat page's placeholders filled from the build's settings, with its start script and style inlined:
+ * the page may be served on an origin of its own that serves nothing else. An empty app origin means the page's own.
+ */
 export function renderChatPage(template: string, env: Env): string {
-  const values: Record<string, string> = {
+  const settings: Record<string, string> = {
     CHAT_APP_ORIGIN: (env.VITE_CHAT_APP_ORIGIN ?? '').replace(/\/+$/, ''),
     CHAT_PRIMARY_HOST: env.VITE_CHAT_PRIMARY_HOST || chatWidgetDefaults.primaryHost,
     CHAT_FALLBACK_HOST: env.VITE_CHAT_FALLBACK_HOST || chatWidgetDefaults.fallbackHost,
     CHAT_SITE_ID: env.VITE_CHAT_SITE_ID || chatWidgetDefaults.siteId,
   }
-  return template.replace(/%(CHAT_[A-Z_]+)%/g, (placeholder, name: string) =>
-    name in values ? attribute(values[name]) : placeholder,
-  )
+  const sources: Record<string, string> = {
+    CHAT_PAGE_STYLE: inlineSource('page.css', '</style'),
+    CHAT_START_SCRIPT: inlineSource('start.js', '</script'),
+  }
+  return template.replace(/%(CHAT_[A-Z_]+)%/g, (placeholder, name: string) => {
+    if (name in settings) return attribute(settings[name])
+    return sources[name] ?? placeholder
+  })
 }
 
-/**
- * The chat page is a static file, so its settings are written into it at build (and served filled in by the
- * dev server): the start script reads them there and needs no inline code.
- */
+/** The chat page is a static file, so its settings are written into it at build (and served filled in by the dev server). */
 export function chatPage(env: Env): Plugin {
   let publicDir = ''
   let outDir = ''
@@ -37,7 +49,7 @@ export function chatPage(env: Env): Plugin {
       publicDir = config.publicDir
       outDir = path.resolve(config.root, config.build.outDir)
       if (env.VITE_CHAT_PAGE_ORIGIN && !env.VITE_CHAT_APP_ORIGIN) {
-        config.logger.warn('VITE_CHAT_PAGE_ORIGIN is set without VITE_CHAT_APP_ORIGIN: the chat page will refuse the app\'s messages')
+        config.logger.warn("VITE_CHAT_PAGE_ORIGIN is set without VITE_CHAT_APP_ORIGIN: the chat page will refuse the app's messages")
       }
     },
     configureServer(server) {

@@ -1,6 +1,6 @@
 // @vitest-environment-options {"settings":{"disableJavaScriptFileLoading":true,"handleDisabledFileLoadingAsSuccess":false}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import startScript from '../../public/verbox-chat.js?raw'
+import startScript from './start.js?raw'
 
 const appOrigin = 'https://app.example.test'
 
