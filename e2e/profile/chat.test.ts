@@ -21,3 +21,22 @@ test('a guest gets the chat without client info', async ({ page }) => {
   await expect(frame.getByText('Здравствуйте! Напишите ваш вопрос.')).toBeVisible()
   expect(await clientInfo(frame)).toBeUndefined()
 })
+
+test('a chat whose widget never loaded is rebuilt when the user opens it again', async ({ page }) => {
+  const widgetRequests: string[] = []
+  await page.route('**/support/support*.js*', (route) => {
+    widgetRequests.push(new URL(route.request().url()).pathname)
+    return route.abort('internetdisconnected')
+  })
+  await page.goto('/profile/support')
+  await page.getByRole('button', { name: 'Открыть' }).click()
+  await expect.poll(() => widgetRequests).toEqual(['/support/support.js', '/support/support.int.js'])
+  const stuck = page.locator('iframe.chat-frame')
+  await expect(stuck).toBeAttached()
+
+  await page.unroute('**/support/support*.js*')
+  await page.getByRole('button', { name: 'Назад' }).click()
+  const frame = await openChat(page)
+  await expect(frame.getByText('Здравствуйте! Напишите ваш вопрос.')).toBeVisible()
+  expect(widgetRequests).toHaveLength(2)
+})
