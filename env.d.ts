@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_PRIMARY_HOST?: string
   readonly VITE_CHAT_FALLBACK_HOST?: string
   readonly VITE_CHAT_SITE_ID?: string
+  readonly VITE_CHAT_PAGE_ORIGIN?: string
+  readonly VITE_CHAT_APP_ORIGIN?: string
   readonly VITE_IOS_ESIM_SETUP_HOST?: string
   readonly VITE_ANDROID_ESIM_SETUP_HOST?: string
   readonly VITE_PROMO_CODE?: string

@@ -16,7 +16,7 @@ const sourceFiles = (folder) => [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vu
 const features = ['account', 'catalogue', 'payment', 'esims', 'profile']
 
 export default tseslint.config(
-  { ignores: ['dist/', '.e2e-dist/', '.bench-dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'dev-dist/', '.data/', 'android/', 'ios/'] },
+  { ignores: ['dist/', '.e2e-dist/', '.e2e-dist-chat-origin/', '.bench-dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'dev-dist/', '.data/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   ...pluginVue.configs['flat/recommended'],

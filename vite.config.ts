@@ -1,12 +1,14 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { chatPage } from './scripts/chatPagePlugin.ts'
 
 const backendOrigin = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    chatPage(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
       // The host page links its own manifest and registration script, so the plugin only builds the worker.
       injectRegister: false,
@@ -26,4 +28,4 @@ export default defineConfig({
       '/roamport': backendOrigin,
     },
   },
-})
+}))

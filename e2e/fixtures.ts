@@ -50,7 +50,7 @@ async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']
 
 let accountCount = 0
 
-function backendFor(request: APIRequestContext): Backend {
+export function backendFor(request: APIRequestContext): Backend {
   const backend: Backend = {
     async signUp(password = 'e2e-password') {
       accountCount += 1
@@ -81,8 +81,8 @@ function backendFor(request: APIRequestContext): Backend {
 }
 
 /** Puts a session into the browser store the way a sign-in leaves it; the next page load starts signed in. */
-export async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/version.txt')
+export async function signIn(page: Page, account: Account, appOrigin = ''): Promise<void> {
+  await page.goto(`${appOrigin}/version.txt`)
   await page.evaluate((stored) => {
     localStorage.setItem('access_token', stored.tokens.access_token)
     localStorage.setItem('refresh_token', stored.tokens.refresh_token)

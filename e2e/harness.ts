@@ -51,11 +51,21 @@ function run(args: string[], env: Record<string, string>): Promise<void> {
   })
 }
 
-/** Builds the app into its own folder, pointed at a backend on `origin`, so a developer's dist/ stays as it is. */
-export async function buildApp(outDir: string, origin: string): Promise<void> {
-  await run([path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+/** The build settings that point the app, and its chat page's widget, at a local backend on `origin`. */
+export function localBuildEnv(origin: string): Record<string, string> {
+  return {
     VITE_API_BASE_URL: `${origin}/api/v2`,
     VITE_FLAG_CDN_BASE: origin,
+    VITE_CHAT_PRIMARY_HOST: origin,
+    VITE_CHAT_FALLBACK_HOST: origin,
+  }
+}
+
+/** Builds the app into its own folder, pointed at a backend on `origin`, so a developer's dist/ stays as it is. */
+export async function buildApp(outDir: string, origin: string, extraEnv: Record<string, string> = {}): Promise<void> {
+  await run([path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    ...localBuildEnv(origin),
+    ...extraEnv,
   })
 }
 
@@ -79,7 +89,7 @@ async function waitUntilAnswering(origin: string, child: ChildProcess): Promise<
 }
 
 /** The local backend on loopback with an in-memory database and the test controls on. */
-export async function startDevServer(port: number, distDir: string): Promise<RunningServer> {
+export async function startDevServer(port: number, distDir: string, extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`no build in ${distDir}`)
   const origin = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'devserver/main.ts'], {
@@ -93,6 +103,7 @@ export async function startDevServer(port: number, distDir: string): Promise<Run
       DEVSERVER_DIST: distDir,
       DEVSERVER_DEV_CONTROLS: '1',
       DEVSERVER_AUTO_VERIFY: '0',
+      ...extraEnv,
     },
   })
   try {

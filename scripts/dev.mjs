@@ -61,5 +61,8 @@ if (!stopping) {
   start('vite', [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(vitePort), '--strictPort'], {
     VITE_API_BASE_URL: `${viteOrigin}/api/v2`,
     VITE_FLAG_CDN_BASE: viteOrigin,
+    // The local backend stands in for the chat vendor's widget hosts; a script tag needs no proxy.
+    VITE_CHAT_PRIMARY_HOST: process.env.VITE_CHAT_PRIMARY_HOST ?? `http://localhost:${port}`,
+    VITE_CHAT_FALLBACK_HOST: process.env.VITE_CHAT_FALLBACK_HOST ?? `http://localhost:${port}`,
   })
 }

@@ -8,6 +8,9 @@ const origin = `http://localhost:${process.env.PORT ?? '8080'}`
 process.env.VITE_API_BASE_URL ??= `${origin}/api/v2`
 process.env.VITE_FLAG_CDN_BASE ??= origin
 process.env.VITE_SITE_BASE ??= origin
+// The local backend stands in for the chat vendor's widget hosts.
+process.env.VITE_CHAT_PRIMARY_HOST ??= origin
+process.env.VITE_CHAT_FALLBACK_HOST ??= origin
 
 await build()
 const backend = spawn(process.execPath, [require.resolve('tsx/cli'), 'devserver/main.ts'], { stdio: 'inherit' })

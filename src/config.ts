@@ -1,3 +1,5 @@
+import { chatWidgetDefaults } from './chatWidgetDefaults'
+
 const env = import.meta.env
 
 function setting(value: string | undefined, fallback: string): string {
@@ -12,9 +14,11 @@ export const config = {
   flagCdnBase: setting(env.VITE_FLAG_CDN_BASE, localOrigin),
   siteBase: setting(env.VITE_SITE_BASE, localOrigin),
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@roamport.local'),
-  chatPrimaryHost: setting(env.VITE_CHAT_PRIMARY_HOST, 'https://chat.roamport.local'),
-  chatFallbackHost: setting(env.VITE_CHAT_FALLBACK_HOST, 'https://chat-fallback.roamport.local'),
-  chatSiteId: setting(env.VITE_CHAT_SITE_ID, 'roamport-local'),
+  chatPrimaryHost: setting(env.VITE_CHAT_PRIMARY_HOST, chatWidgetDefaults.primaryHost),
+  chatFallbackHost: setting(env.VITE_CHAT_FALLBACK_HOST, chatWidgetDefaults.fallbackHost),
+  chatSiteId: setting(env.VITE_CHAT_SITE_ID, chatWidgetDefaults.siteId),
+  // Empty: the chat page is served beside the app. The page itself is told the app's origin at build (VITE_CHAT_APP_ORIGIN).
+  chatPageOrigin: setting(env.VITE_CHAT_PAGE_ORIGIN, ''),
   iosEsimSetupHost: setting(env.VITE_IOS_ESIM_SETUP_HOST, 'https://esimsetup.apple.com'),
   androidEsimSetupHost: setting(env.VITE_ANDROID_ESIM_SETUP_HOST, 'https://esimsetup.android.com'),
   promoCode: setting(env.VITE_PROMO_CODE, 'ROAM10'),

@@ -1,3 +1,4 @@
+// @vitest-environment-options {"settings":{"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { memoryRouter } from '../testing/router'
@@ -17,6 +18,7 @@ async function mountAppOn(path: string) {
     [
       { path: '/shop', name: 'shop', component: Screen, props: { label: 'shop' } },
       { path: '/topup-success', name: 'topup-success-new', component: Screen, props: { label: 'paid' }, meta: { hideBottomNav: true } },
+      { path: '/profile/support/chat', name: 'profile-support-chat', component: Screen, props: { label: 'chat' }, meta: { hideBottomNav: true } },
     ],
     path,
   )
@@ -68,5 +70,25 @@ describe('App shell', () => {
     })
     osTheme.value = 'light'
     await vi.waitFor(() => expect(wrapper.findComponent(NConfigProvider).props('theme')).toBeNull())
+  })
+
+  it.each([
+    ['starting on the chat', '/profile/support/chat'],
+    ['opening the chat later', '/shop'],
+  ])('builds the chat frame when %s and keeps it hidden after leaving', async (_case, start) => {
+    markAuthReady()
+    const { router } = await mountAppOn(start)
+    if (start !== '/profile/support/chat') {
+      await vi.dynamicImportSettled()
+      expect(document.querySelector('.chat-frame')).toBeNull()
+      await router.push('/profile/support/chat')
+    }
+    await vi.waitFor(() => expect(document.querySelector('.chat-frame')).not.toBeNull())
+    const frame = document.querySelector('.chat-frame')
+
+    await router.push('/shop')
+    await flushPromises()
+    expect(document.querySelector<HTMLElement>('.chat-overlay')?.style.display).toBe('none')
+    expect(document.querySelector('.chat-frame')).toBe(frame)
   })
 })
