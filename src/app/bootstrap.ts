@@ -5,6 +5,8 @@ import { createShell } from './shell'
 import { platform } from '../platform'
 import { loadCountries } from '../catalogue/countries'
 import { ensureSupportedDevicesLoaded } from '../catalogue/supportedDevices'
+import { installCardStore, sync } from '../esims/cardStore'
+import { isAuthenticated } from '../backend/session'
 
 const SPLASH_MINIMUM_MS = 1_000
 
@@ -12,6 +14,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The single entry point: restores the session and the catalogue before the first screen is mounted. */
 export async function bootstrap(): Promise<void> {
+  installCardStore()
   void ensureSupportedDevicesLoaded()
 
   const { name, splash } = platform()
@@ -29,6 +32,8 @@ export async function bootstrap(): Promise<void> {
   } catch (error) {
     log.error('Countries init failed:', error)
   }
+
+  if (isAuthenticated.value) sync().catch((error: unknown) => log.error('Global eSIM sync failed:', error))
 
   if (name === 'ios') {
     const remaining = SPLASH_MINIMUM_MS - (Date.now() - splashStart)

@@ -13,6 +13,7 @@ const owners: Array<() => Promise<Reset>> = [
   async () => (await import('../backend/sessionLifecycle')).resetSessionLifecycleForTests,
   async () => (await import('../catalogue/countries')).resetCountryListForTests,
   async () => (await import('../catalogue/supportedDevices')).resetSupportedDevicesForTests,
+  async () => (await import('../esims/cardStore')).resetCardStoreForTests,
 ]
 
 // Shared owners live for the whole run in the app, so each test starts them afresh.
