@@ -39,5 +39,6 @@ export function capacitorPlatform(): Platform {
       await AppLauncher.openUrl({ url })
     },
     deviceInfo: () => Device.getInfo(),
+    copyText: navigator.clipboard?.writeText ? (text) => navigator.clipboard.writeText(text) : undefined,
   }
 }

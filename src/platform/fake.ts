@@ -5,6 +5,8 @@ export interface FakePlatformOptions {
   device?: Partial<DeviceInfo>
   nativeHttp?: (request: NativeHttpRequest) => Promise<NativeHttpResponse>
   launchUrl?: string | null
+  /** False plays a web view whose clipboard cannot take text directly. */
+  clipboard?: boolean
 }
 
 export interface FakePlatform extends Platform {
@@ -15,6 +17,8 @@ export interface FakePlatform extends Platform {
   /** Bridge calls in the order they happened, e.g. "splash.show". */
   calls: string[]
   urlListeners: Array<(url: string) => void>
+  /** What was written to the clipboard, in order. */
+  copied: string[]
 }
 
 const defaultDevice: DeviceInfo = {
@@ -33,6 +37,7 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
   const failingKeys = new Set<string>()
   const calls: string[] = []
   const urlListeners: Array<(url: string) => void> = []
+  const copied: string[] = []
   const guard = (operation: string, key: string) => {
     calls.push(`storage.${operation}(${key})`)
     if (failingKeys.has(key)) throw new Error(`secure storage ${operation} failed`)
@@ -43,6 +48,7 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     failingKeys,
     calls,
     urlListeners,
+    copied,
     storage: {
       get: async (key) => {
         guard('get', key)
@@ -79,6 +85,12 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
       calls.push(`launcher.open(${url})`)
     },
     deviceInfo: async () => ({ ...defaultDevice, platform: name, ...options.device }),
+    copyText:
+      options.clipboard === false
+        ? undefined
+        : async (text) => {
+            copied.push(text)
+          },
   }
   setPlatform(fake)
   return fake

@@ -42,4 +42,6 @@ export interface Platform {
   openInAppBrowser(url: string): Promise<void>
   openWithSystem(url: string): Promise<void>
   deviceInfo(): Promise<DeviceInfo>
+  /** Writes text to the system clipboard; absent where the clipboard cannot take text directly. */
+  copyText?: (text: string) => Promise<void>
 }
