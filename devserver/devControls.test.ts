@@ -74,6 +74,20 @@ describe('dev controls', () => {
     expect((await fetch(`${base}/api/v2/ping`)).status).toBe(200)
   })
 
+  it('change the payment providers orders offer until reset', async () => {
+    server = await startTestServer({ devControls: true, acquiring: ['tochka'] })
+    const { tokens } = await signUp(server.app)
+    const acquiring = async () =>
+      (
+        await post(server.app, '/order/data', { package_code: 'ESI-TR-3GB-15D', provider: 'esi', count_unlim_days: null, source: 'web' }, tokens.access_token)
+      ).json<Envelope<{ acquiring: Record<string, boolean> }>>().data?.acquiring
+    expect((await post(server.app, '/dev/acquiring', { acquiring: [] })).statusCode).toBe(200)
+    expect(await acquiring()).toEqual({ tochka: false, robokassa: false, b2pay: false })
+    expect((await post(server.app, '/dev/acquiring', { acquiring: ['../x'] })).statusCode).toBe(400)
+    await server.app.inject({ method: 'DELETE', url: '/api/v2/dev/acquiring' })
+    expect(await acquiring()).toEqual({ tochka: true, robokassa: false, b2pay: false })
+  })
+
   it('show the mail the server sent, by recipient', async () => {
     server = await startTestServer({ devControls: true })
     await post(server.app, '/auth/register', { email: 'mail@example.com', password: 'long-enough' })

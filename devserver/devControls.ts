@@ -37,6 +37,11 @@ const esimStateSchema = bodySchema(
   ['iccid'],
 )
 
+const acquiringSchema = bodySchema(
+  { acquiring: { type: 'array', maxItems: 10, items: { type: 'string', pattern: '^[a-z0-9_]{1,32}$' } } },
+  ['acquiring'],
+)
+
 interface EsimStateBody {
   iccid: string
   status?: string
@@ -100,6 +105,17 @@ export function registerDevControls(app: FastifyInstance, ctx: ServerContext): v
     faults = { ...noFaults }
     releaseHeld()
     return ok(faults)
+  })
+
+  // The payment providers offered from now on; DELETE brings back the configured ones.
+  const configuredAcquiring = [...ctx.settings.acquiring]
+  app.post<{ Body: { acquiring: string[] } }>(`${apiPrefix}/dev/acquiring`, { schema: acquiringSchema }, (request) => {
+    ctx.settings.acquiring = [...request.body.acquiring]
+    return ok(ctx.settings.acquiring)
+  })
+  app.delete(`${apiPrefix}/dev/acquiring`, () => {
+    ctx.settings.acquiring = [...configuredAcquiring]
+    return ok(ctx.settings.acquiring)
   })
 
   app.get<{ Querystring: { to?: string } }>(

@@ -97,15 +97,35 @@ function insertOrder(db: Db, order: NewOrder): OrderRow {
   return findOrder(db, Number(lastInsertRowid)) as OrderRow
 }
 
-/** A purchase order; `days` is the number of days bought of a one-day unlimited package, else null. */
-export function insertPurchase(db: Db, userId: number, terms: PackageTerms, days: number | null, source: string, at: number): OrderRow {
+export const promoDiscountPercent = 10
+
+/** Whole roubles, halves going up, reckoned in kopecks: the amount the app's buy button shows. */
+function discountedPrice(priceRUB: number, count: number, discount: number): number {
+  const kopecks = Math.round(priceRUB * 100) * count * (100 - discount)
+  return Math.floor((kopecks + 5000) / 10000)
+}
+
+/**
+ * A purchase order; `days` is the number of days bought of a one-day unlimited package, else null.
+ * A discounted order is charged the whole-rouble total that the app showed on its buy button.
+ */
+export function insertPurchase(
+  db: Db,
+  userId: number,
+  terms: PackageTerms,
+  days: number | null,
+  source: string,
+  at: number,
+  discount = 0,
+): OrderRow {
   const { priceRUB, description } = terms.package
+  const count = days ?? 1
   return insertOrder(db, {
     userId,
     paymentType: 'new',
     terms,
     days,
-    price: Math.round(priceRUB * (days ?? 1) * 100) / 100,
+    price: discount > 0 ? discountedPrice(priceRUB, count, discount) : Math.round(priceRUB * count * 100) / 100,
     description: days === null || days === 1 ? description : `${description} × ${days}`,
     source,
     iccid: null,
@@ -138,6 +158,7 @@ export interface PurchaseRequest {
   provider: string
   countUnlimDays: number | null
   source: string
+  promoCode?: string
 }
 
 export function composePurchase(ctx: ServerContext, userId: number, request: PurchaseRequest): Outcome<ComposedOrder> {
@@ -154,7 +175,13 @@ export function composePurchase(ctx: ServerContext, userId: number, request: Pur
   } else if (request.countUnlimDays !== null) {
     return refused(400, 'Количество дней указывается только для безлимитных пакетов')
   }
-  const order = insertPurchase(ctx.db, userId, terms, days, request.source, nowSeconds(ctx))
+  let discount = 0
+  if (request.promoCode !== undefined) {
+    const { promoCode } = ctx.settings
+    if (promoCode === '' || request.promoCode.trim().toUpperCase() !== promoCode) return refused(400, 'Промокод недействителен')
+    discount = promoDiscountPercent
+  }
+  const order = insertPurchase(ctx.db, userId, terms, days, request.source, nowSeconds(ctx), discount)
   return { ok: true, value: composedOrder(ctx, order) }
 }
 

@@ -158,6 +158,30 @@ describe('purchase', () => {
     expect(esim).toMatchObject({ totalVolume: 0, totalDuration: 3, allowTopUpPackages: [] })
   })
 
+  describe('with a promo code', () => {
+    beforeEach(async () => {
+      await server.app.close()
+      server = await startTestServer({ promoCode: 'ROAM10' })
+      tokens = (await signUp(server.app)).tokens
+    })
+
+    it.each([
+      ['a total of 220.5 rounded up', 'ESI-TR-UNL2GB-1D', 1, 221],
+      ['three days of 150.5 (406.35)', 'ESI-TR-UNL1GB-1D', 3, 406],
+    ])('charges %s as whole roubles less 10 %%', async (_case, code, days, charged) => {
+      const order = await composed({ package_code: code, count_unlim_days: days, promo_code: ' roam10 ' })
+      expect(order.priceRUB).toBe(charged)
+      expect((await openLink(server.app, await payLink(order.order))).body).toContain(`${charged} ₽`)
+    })
+
+    it('charges the full price without a code and refuses another code', async () => {
+      expect((await composed({ package_code: 'ESI-TR-3GB-15D' })).priceRUB).toBe(590)
+      const refused = await compose({ package_code: 'ESI-TR-3GB-15D', promo_code: 'ROAM11' })
+      expect(refused.statusCode).toBe(400)
+      expect(refused.json()).toEqual({ success: false, message: 'Промокод недействителен' })
+    })
+  })
+
   it.each([
     ['unlimited days for a fixed package', { package_code: 'ESI-TR-3GB-15D', count_unlim_days: 2 }, 400],
     ['no days for an unlimited package', { package_code: 'ESI-TR-UNL1GB-1D', count_unlim_days: null }, 400],

@@ -17,6 +17,7 @@ interface PurchaseBody {
   provider: string
   count_unlim_days: number | null
   source: string
+  promo_code?: string
 }
 
 interface TopUpBody {
@@ -55,6 +56,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
           provider: providerSchema,
           count_unlim_days: { type: ['integer', 'null'] },
           source: sourceSchema,
+          promo_code: { type: 'string', maxLength: 32 },
         },
         ['package_code', 'provider', 'count_unlim_days', 'source'],
       ),
@@ -66,6 +68,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
         provider: body.provider,
         countUnlimDays: body.count_unlim_days,
         source: body.source,
+        promoCode: body.promo_code,
       })
       return answer(reply, outcome, 'Заказ сформирован')
     },

@@ -14,6 +14,8 @@ export interface DevServerSettings {
   refreshTtlS: number
   appVersion: string
   acquiring: string[]
+  /** The promo code that takes 10 % off a purchase; empty for none. */
+  promoCode: string
   demo: boolean
   demoEmail: string
   demoPassword: string
@@ -82,6 +84,7 @@ export function readSettings(env: Env = process.env): DevServerSettings {
     refreshTtlS: positiveInt(env, 'DEVSERVER_REFRESH_TTL_S', 86_400 * 30, 86_400 * 365),
     appVersion: text(env, 'DEVSERVER_APP_VERSION', APP_VERSION),
     acquiring: list(env, 'DEVSERVER_ACQUIRING', ['tochka', 'robokassa']),
+    promoCode: text(env, 'DEVSERVER_PROMO_CODE', text(env, 'VITE_PROMO_CODE', '')).toUpperCase(),
     demo: flag(env, 'DEVSERVER_DEMO', true),
     demoEmail: text(env, 'DEVSERVER_DEMO_EMAIL', 'demo@roamport.local').toLowerCase(),
     demoPassword: text(env, 'DEVSERVER_DEMO_PASSWORD', 'roamport-demo'),

@@ -4,6 +4,22 @@ import { setShopNavigation } from '../backend/sessionLifecycle'
 import { guardNavigation } from './guard'
 import ShopView from '../catalogue/ShopView.vue'
 
+function paymentResultRoutes(): RouteRecordRaw[] {
+  const success = () => import('../payment/PaymentSuccessView.vue')
+  const error = () => import('../payment/PaymentErrorView.vue')
+  const plain = { hideBottomNav: true }
+  const topUp = { hideBottomNav: true, isTopup: true }
+  return [
+    { path: '/success.html', name: 'payment-success', component: success, meta: plain },
+    { path: '/topup_success.html', name: 'topup-success', component: success, meta: plain },
+    { path: '/error.html', name: 'payment-error', component: error, meta: plain },
+    { path: '/payment-success', name: 'payment-success-new', component: success, meta: plain },
+    { path: '/topup-success', name: 'topup-success-new', component: success, meta: topUp },
+    { path: '/payment-error', name: 'payment-error-new', component: error, meta: plain },
+    { path: '/topup-error', name: 'topup-error', component: error, meta: topUp },
+  ]
+}
+
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: { name: 'my-esim' } },
   {
@@ -13,11 +29,27 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresAuth: true },
   },
   { path: '/shop', name: 'shop', component: ShopView },
+  ...paymentResultRoutes(),
   {
     path: '/profile',
     name: 'profile-layout',
     component: () => import('../profile/ProfileLayout.vue'),
-    children: [{ path: '', name: 'profile', component: () => import('../profile/ProfileHomeView.vue') }],
+    children: [
+      { path: '', name: 'profile', component: () => import('../profile/ProfileHomeView.vue') },
+      {
+        path: 'account',
+        name: 'profile-account',
+        component: () => import('../account/AccountView.vue'),
+        meta: { requiresAuth: true },
+      },
+      { path: 'auth', name: 'profile-storage', component: () => import('../account/Auth.vue'), meta: { guestOnly: true } },
+      {
+        path: 'register',
+        name: 'profile-register',
+        component: () => import('../account/Register.vue'),
+        meta: { guestOnly: true },
+      },
+    ],
   },
   { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./NotFound.vue') },
 ]

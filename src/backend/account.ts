@@ -1,12 +1,16 @@
-import type { UserRecord } from '../app/store/storedSession'
-import type { ServiceResult } from './results'
+import { clearTokens, getTokens } from '../app/store/storedSession'
+import { errorMessage } from '../app/logger'
+import { storeTokenPair, tokenPairOf, type BackendTokens } from './backendTokens'
+import { callService, failure, resultFromEnvelope, type ServiceResult } from './results'
+import { markAuthReady, setAuthenticated } from './session'
+import { runSignedInHooks } from './sessionLifecycle'
+import { resetSession } from './sessionReset'
+import { login, type LoginResult } from './signIn'
+import { getAccessToken } from './tokens'
+import { apiDelete, apiPost } from './transport'
 
-/** Token triple as the backend sends it in sign-in and registration answers. */
-export interface BackendTokens {
-  access_token?: string
-  refresh_token?: string
-  expires_in?: number | string
-}
+export { login }
+export type { BackendTokens, LoginResult }
 
 /** The `data` of a registration or pre-registration answer. */
 export interface RegistrationData {
@@ -32,36 +36,72 @@ export interface RegistrationForm {
   password?: string
 }
 
-export type LoginResult =
-  | { success: true; user: UserRecord; tokens: BackendTokens }
-  | { success: false; message: string; verificationRequired?: boolean }
-
 export interface AccountResult {
   success: boolean
   message: string
 }
 
-const notBuilt = (): never => {
-  throw new Error('Account operations are not built yet')
-}
-
 /** Full registration with a password, or a pre-registration by e-mail alone; throws on transport failures. */
-export async function register(_form: RegistrationForm): Promise<ServiceResult<RegistrationData>> {
-  return notBuilt()
+export async function register({ name, email, password }: RegistrationForm): Promise<ServiceResult<RegistrationData>> {
+  if (!email) return failure('email is required')
+  const http = password
+    ? await apiPost('/auth/register', { name, email, password })
+    : await apiPost('/auth/pre-register', { email })
+  const result = resultFromEnvelope<RegistrationData>(http, 'Ошибка авторизации')
+  if (!result.success) return result
+  const tokens = tokenPairOf(result.data)
+  if (tokens) {
+    await storeTokenPair(tokens)
+    setAuthenticated(true)
+    runSignedInHooks('register')
+  } else {
+    // Verification is pending: tokens of an earlier session must not keep this one signed in.
+    await clearTokens()
+    setAuthenticated(false)
+  }
+  markAuthReady()
+  return { success: true, message: 'Success', data: result.data }
 }
 
-export async function login(_email: string, _password: string): Promise<LoginResult> {
-  return notBuilt()
+/** Tells the backend to revoke the stored refresh token, then always signs out here. */
+export async function logout(allDevices: boolean): Promise<AccountResult> {
+  const result = await revokeRefreshToken(allDevices)
+  await resetSession()
+  return result
 }
 
-export async function logout(_allDevices: boolean): Promise<AccountResult> {
-  return notBuilt()
+async function revokeRefreshToken(allDevices: boolean): Promise<AccountResult> {
+  const { refreshToken } = await getTokens()
+  if (!refreshToken) return { success: true, message: '' }
+  const { success, message } = await callService(
+    async () => {
+      // A renewal rotates the refresh token, so the body names it only once the access token is fresh.
+      await getAccessToken()
+      const current = await getTokens()
+      return apiPost('/auth/logout', { refresh_token: current.refreshToken, all_devices: allDevices }, true)
+    },
+    { logPrefix: 'logout error:', fallbackMessage: 'Ошибка логаута' },
+  )
+  return { success, message }
 }
 
 export async function deleteAccount(): Promise<AccountResult> {
-  return notBuilt()
+  const { success, message } = await callService(() => apiDelete('/auth/delete', undefined, true), {
+    logPrefix: 'deleteAccount error:',
+    fallbackMessage: 'Ошибка удаления аккаунта',
+  })
+  if (!success) return { success, message }
+  await resetSession()
+  return { success: true, message: '' }
 }
 
-export async function resendVerification(_email: string): Promise<ServiceResult<ResendVerificationBody>> {
-  return notBuilt()
+/** Any answer counts as sent; the banner reads the whole body. */
+export async function resendVerification(email: string): Promise<ServiceResult<ResendVerificationBody>> {
+  try {
+    const http = await apiPost('/auth/resend-verification', { email })
+    const body = typeof http.data === 'object' && http.data !== null ? (http.data as ResendVerificationBody) : null
+    return { success: true, message: '', data: body }
+  } catch (error) {
+    return failure(errorMessage(error))
+  }
 }

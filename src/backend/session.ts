@@ -16,6 +16,11 @@ export function setSignedIn(record: UserRecord | null): void {
   user.value = record
 }
 
+/** Registration signs in without a user record, so the record stays as it was. */
+export function setAuthenticated(signedIn: boolean): void {
+  authenticated.value = signedIn
+}
+
 export function setSignedOut(): void {
   authenticated.value = false
   user.value = null

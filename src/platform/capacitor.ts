@@ -6,6 +6,7 @@ import { Device } from '@capacitor/device'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { Platform, PlatformName } from './types'
+import { openWebPaymentPage } from './webPaymentPage'
 
 function platformName(): PlatformName {
   const name = Capacitor.getPlatform()
@@ -13,8 +14,9 @@ function platformName(): PlatformName {
 }
 
 export function capacitorPlatform(): Platform {
+  const name = platformName()
   return {
-    name: platformName(),
+    name,
     storage: {
       get: (key) => SecureStorage.getItem(key),
       set: (key, value) => SecureStorage.setItem(key, value),
@@ -35,6 +37,10 @@ export function capacitorPlatform(): Platform {
       },
     },
     openInAppBrowser: (url) => Browser.open({ url }),
+    openPaymentPage: async (url) => {
+      if (name === 'web') openWebPaymentPage(url, window)
+      else await Browser.open({ url, presentationStyle: 'fullscreen' })
+    },
     openWithSystem: async (url) => {
       await AppLauncher.openUrl({ url })
     },

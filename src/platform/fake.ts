@@ -7,6 +7,7 @@ export interface FakePlatformOptions {
   launchUrl?: string | null
   /** False plays a web view whose clipboard cannot take text directly. */
   clipboard?: boolean
+  openPaymentPage?: (url: string) => Promise<void>
 }
 
 export interface FakePlatform extends Platform {
@@ -80,6 +81,10 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     },
     openInAppBrowser: async (url) => {
       calls.push(`browser.open(${url})`)
+    },
+    openPaymentPage: async (url) => {
+      calls.push(`payment.open(${url})`)
+      await options.openPaymentPage?.(url)
     },
     openWithSystem: async (url) => {
       calls.push(`launcher.open(${url})`)

@@ -40,6 +40,8 @@ export interface Platform {
   splash: SplashScreenControl
   app: AppLifecycle
   openInAppBrowser(url: string): Promise<void>
+  /** The payment page, full-screen in the in-app browser (a new tab on the web); rejects when nothing opened. */
+  openPaymentPage(url: string): Promise<void>
   openWithSystem(url: string): Promise<void>
   deviceInfo(): Promise<DeviceInfo>
   /** Writes text to the system clipboard; absent where the clipboard cannot take text directly. */

@@ -14,6 +14,7 @@ const owners: Array<() => Promise<Reset>> = [
   async () => (await import('../catalogue/countries')).resetCountryListForTests,
   async () => (await import('../catalogue/supportedDevices')).resetSupportedDevicesForTests,
   async () => (await import('../esims/cardStore')).resetCardStoreForTests,
+  async () => (await import('../payment/cardRefresh')).resetCardRefreshForTests,
 ]
 
 // Shared owners live for the whole run in the app, so each test starts them afresh.

@@ -1,0 +1,142 @@
+import { computed, readonly, ref, type Ref } from 'vue'
+import { isAuthenticated } from '../backend/session'
+import { log } from '../app/logger'
+import { notifier } from '../app/notifier'
+import { config } from '../config'
+import { composeOrder, payOrder } from '../payment/orders'
+import { usePaymentFlow } from '../payment/paymentFlow'
+import type { Country } from './countries'
+import type { PackageOffer } from './packages'
+import { planTypeCodes, type PlanType } from './planTypes'
+import { promoDiscount, shownRoubles, totalKopecks } from './purchaseTotals'
+import { hasFupVolume } from './visibleOffers'
+
+const maxDays = 20
+
+export interface PurchaseSource {
+  country: () => Country | null | undefined
+  selectedOffer: Readonly<Ref<PackageOffer | null>>
+  plan: Readonly<Ref<PlanType>>
+  daysFilter: Readonly<Ref<number | null>>
+}
+
+/** The purchase side of the country packages screen: promo, day counter, totals, registration and payment. */
+export function usePurchase({ country, selectedOffer, plan, daysFilter }: PurchaseSource) {
+  const promoText = ref('')
+  const dayCounter = ref(1)
+  const registrationShown = ref(false)
+  const marketingConsent = ref(false)
+  const personalDataConsent = ref(false)
+  const composing = ref(false)
+  const flow = usePaymentFlow(payOrder)
+
+  const discount = computed(() => promoDiscount(promoText.value, config.promoCode))
+  const counterShown = computed(
+    () => selectedOffer.value !== null && hasFupVolume(selectedOffer.value) && (daysFilter.value ?? 1) === 1,
+  )
+  const countInEffect = computed(() => (counterShown.value ? dayCounter.value : 1))
+  const unitPrice = computed(() => {
+    const offer = selectedOffer.value
+    return offer ? (offer.displayPrice ?? offer.price) : 0
+  })
+  const total = computed(() => shownRoubles(totalKopecks(unitPrice.value, countInEffect.value, discount.value)))
+  /** What the summary shows: the counter's days while it is shown, else the offer's. */
+  const summaryDays = computed(() => {
+    const offer = selectedOffer.value
+    if (!offer) return 0
+    return counterShown.value ? dayCounter.value : (offer.displayDays ?? offer.days)
+  })
+
+  function daysToOrder(offer: PackageOffer): number | null {
+    if (!hasFupVolume(offer)) return null
+    return offer.displayDays ?? countInEffect.value
+  }
+
+  async function compose(offer: PackageOffer): Promise<void> {
+    composing.value = true
+    try {
+      const promoCode = discount.value > 0 ? promoText.value.trim().toUpperCase() : undefined
+      const result = await composeOrder(offer.package.packageCode, planTypeCodes[plan.value], daysToOrder(offer), promoCode)
+      if (!result.success) {
+        notifier.error(result.message)
+        return
+      }
+      flow.beginPayment(result.data)
+      log.info(`Order compose response: ${JSON.stringify(result.data, null, 2)}`)
+    } finally {
+      composing.value = false
+    }
+  }
+
+  // Single flight: a second tap while an order is being composed would compose a second order.
+  async function startPurchase(): Promise<void> {
+    if (composing.value) return
+    if (!country()) {
+      notifier.error('Выберите страну')
+      return
+    }
+    const offer = selectedOffer.value
+    if (!offer) {
+      notifier.error('Выберите пакет')
+      return
+    }
+    if (!isAuthenticated.value) {
+      registrationShown.value = true
+      return
+    }
+    await compose(offer)
+  }
+
+  /** Called by the registration form after a successful registration. */
+  function registrationDone(): void {
+    registrationShown.value = false
+    if (isAuthenticated.value) {
+      void startPurchase()
+      return
+    }
+    // An address that already has an account registers without a session; asking again would loop.
+    notifier.info('Пожалуйста, подтвердите email.')
+    flow.paymentStage.value = 0
+  }
+
+  function registrationClosed(): void {
+    marketingConsent.value = false
+    personalDataConsent.value = false
+    if (!isAuthenticated.value) flow.paymentStage.value = 0
+  }
+
+  function moreDays(): void {
+    if (dayCounter.value < maxDays) dayCounter.value += 1
+  }
+
+  function fewerDays(): void {
+    if (dayCounter.value > 1) dayCounter.value -= 1
+  }
+
+  function resetForCountry(): void {
+    promoText.value = ''
+    dayCounter.value = 1
+  }
+
+  return {
+    promoText,
+    dayCounter: readonly(dayCounter),
+    registrationShown,
+    marketingConsent,
+    personalDataConsent,
+    composing: readonly(composing),
+    flow,
+    discount,
+    counterShown,
+    total,
+    summaryDays,
+    startPurchase,
+    registrationDone,
+    registrationClosed,
+    moreDays,
+    fewerDays,
+    resetForCountry,
+  }
+}
+
+export type Purchase = ReturnType<typeof usePurchase>

@@ -1,0 +1,97 @@
+import { apiPost } from '../backend/transport'
+import { callService, type ServiceResult } from '../backend/results'
+import { platform } from '../platform'
+
+/** The `data` of a successful compose call, later extended by the payment flow. */
+export interface ComposedOrder {
+  order?: string | number
+  acquiring?: Record<string, unknown>
+  selectedProvider?: string
+  [field: string]: unknown
+}
+
+/** The payment calls answer the payment page address; the flow checks it before opening it. */
+export type PaymentLinkResult = ServiceResult<unknown>
+
+/** An answer without an order identifier cannot be paid, so it counts as a failed compose. */
+function isComposedOrder(data: unknown): data is ComposedOrder {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
+  const { order } = data as ComposedOrder
+  return order !== undefined && order !== null && order !== ''
+}
+
+function postOrder<T>(
+  path: string,
+  body: Record<string, unknown>,
+  logPrefix: string,
+  fallbackMessage: string,
+  accepts?: (data: unknown) => data is T,
+): Promise<ServiceResult<T>> {
+  return callService<T>(() => apiPost(path, body, true), { logPrefix, fallbackMessage, accepts })
+}
+
+/** `promoCode` travels only when the discount applies, so the backend charges what the button showed. */
+export function composeOrder(
+  packageCode: string,
+  provider: string,
+  countUnlimDays: number | null,
+  promoCode?: string,
+): Promise<ServiceResult<ComposedOrder>> {
+  return postOrder(
+    '/order/data',
+    {
+      package_code: packageCode,
+      provider,
+      count_unlim_days: countUnlimDays,
+      source: platform().name,
+      ...(promoCode ? { promo_code: promoCode } : {}),
+    },
+    'Order compose error:',
+    'Ошибка формирования заказа',
+    isComposedOrder,
+  )
+}
+
+function whenGiven(name: string, value: string | undefined): Record<string, string> {
+  return value !== undefined && value.trim() !== '' ? { [name]: value } : {}
+}
+
+export function composeTopUpOrder(
+  provider: string,
+  iccid: string,
+  packageCode?: string,
+  packageSlug?: string,
+): Promise<ServiceResult<ComposedOrder>> {
+  return postOrder(
+    '/order/topup/data',
+    {
+      provider,
+      iccid,
+      source: platform().name,
+      ...whenGiven('package_code', packageCode),
+      ...whenGiven('package_slug', packageSlug),
+    },
+    'Top up order compose error:',
+    'Ошибка формирования заявки на пополнение eSim',
+    isComposedOrder,
+  )
+}
+
+export function payOrder(order: ComposedOrder['order'], acquirer: string): Promise<PaymentLinkResult> {
+  return postOrder('/order/payment', { order, acquirer }, 'Order payment error:', 'Ошибка оплаты плана eSim')
+}
+
+export function payTopUpOrder(
+  iccid: string,
+  order: ComposedOrder['order'],
+  countryCode: string,
+  provider: string,
+  acquirer: string,
+): Promise<PaymentLinkResult> {
+  return postOrder(
+    '/order/topup/payment',
+    { iccid, order, country_code: countryCode, provider, acquirer },
+    'Order top up payment error:',
+    'Ошибка пополнения плана eSim',
+  )
+}

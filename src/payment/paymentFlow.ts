@@ -1,0 +1,145 @@
+import { computed, ref, shallowRef, watch } from 'vue'
+import { errorMessage, log } from '../app/logger'
+import { notifier } from '../app/notifier'
+import { platform } from '../platform'
+import type { ComposedOrder, PaymentLinkResult } from './orders'
+import { providerOptions } from './providers'
+
+export type PaymentStage = 0 | 1 | 2 | 3
+
+/** Asks the backend for the payment page of an order with the chosen provider. */
+export type PayFunction = (order: ComposedOrder['order'], providerKey: string) => Promise<PaymentLinkResult>
+
+const noOrderText = 'Ошибка оплаты, заказ не сформирован'
+
+export function isPaymentLink(link: string): boolean {
+  return /^https?:\/\//i.test(link)
+}
+
+/** Carries one composed order through provider choice, payment link and payment page; lives with its screen. */
+export function usePaymentFlow(payFunction: PayFunction) {
+  const currentOrder = shallowRef<ComposedOrder | null>(null)
+  const paymentStage = ref<PaymentStage>(0)
+  const showPaymentProviders = ref(false)
+  const availableProviders = computed(() => providerOptions(currentOrder.value?.acquiring))
+
+  // Set by a choice and cleared only by the picker's closing that follows it, which ends in a `cancel`.
+  let choiceClosing = false
+  let reopenAfterClosing = false
+
+  function setStage(stage: PaymentStage): void {
+    paymentStage.value = stage
+  }
+
+  function showPicker(): void {
+    if (!currentOrder.value) {
+      setStage(0)
+      return
+    }
+    if (choiceClosing) reopenAfterClosing = true
+    else showPaymentProviders.value = true
+  }
+
+  function payable(): { order: ComposedOrder; provider: string } | null {
+    const order = currentOrder.value
+    if (order?.order === undefined || order.order === null || !order.selectedProvider) {
+      notifier.error(noOrderText)
+      return null
+    }
+    return { order, provider: order.selectedProvider }
+  }
+
+  async function requestPayment(): Promise<void> {
+    const target = payable()
+    if (!target) return
+    const result = await payFunction(target.order.order, target.provider)
+    if (!result.success) {
+      notifier.error(result.message || 'Не удалось оплатить, попробуйте другой способ оплаты')
+      setStage(1)
+      return
+    }
+    currentOrder.value = { ...target.order, [`${target.provider}_payment_link`]: result.data }
+    setStage(3)
+  }
+
+  async function openPaymentPage(): Promise<void> {
+    const target = payable()
+    if (!target) return
+    const link = target.order[`${target.provider}_payment_link`]
+    if (typeof link !== 'string') {
+      notifier.error('Ошибка оплаты, ссылка отсутствует')
+      setStage(1)
+      return
+    }
+    if (!isPaymentLink(link)) {
+      notifier.error('Ошибка оплаты, некорректная ссылка')
+      setStage(1)
+      return
+    }
+    try {
+      await platform().openPaymentPage(link)
+    } catch (error) {
+      log.error('Open payment page failed:', errorMessage(error))
+      notifier.error('Не удалось открыть страницу оплаты')
+      setStage(1)
+      return
+    }
+    notifier.info('Открыта страница оплаты. После оплаты вернитесь в приложение')
+    setStage(0)
+  }
+
+  const actions: Record<PaymentStage, () => void> = {
+    0: () => undefined,
+    1: showPicker,
+    2: () => void requestPayment(),
+    3: () => void openPaymentPage(),
+  }
+
+  // Synchronous so that no change is merged away; the action waits until the step that set the stage is over.
+  watch(
+    paymentStage,
+    (stage) => {
+      queueMicrotask(() => {
+        if (paymentStage.value === stage) actions[stage]()
+      })
+    },
+    { flush: 'sync' },
+  )
+
+  function selectProvider(key: string): void {
+    choiceClosing = true
+    currentOrder.value = { ...(currentOrder.value ?? {}), selectedProvider: key }
+    showPaymentProviders.value = false
+    setStage(2)
+  }
+
+  function cancelPayment(): void {
+    if (choiceClosing) {
+      choiceClosing = false
+      if (reopenAfterClosing && paymentStage.value === 1) showPaymentProviders.value = true
+      reopenAfterClosing = false
+      return
+    }
+    setStage(0)
+    currentOrder.value = null
+    showPaymentProviders.value = false
+  }
+
+  /** The caller's step after a successful compose: an answer without data keeps the previous order. */
+  function beginPayment(order: ComposedOrder | null): void {
+    if (order) currentOrder.value = order
+    setStage(1)
+  }
+
+  return {
+    currentOrder,
+    paymentStage,
+    showPaymentProviders,
+    availableProviders,
+    selectProvider,
+    cancelPayment,
+    beginPayment,
+  }
+}
+
+export type PaymentFlow = ReturnType<typeof usePaymentFlow>
