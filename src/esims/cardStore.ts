@@ -4,6 +4,7 @@ import { clearCards, clearUiCards, loadCards, loadUiCards, saveCards, saveUiCard
 import { checkStorageVersion } from '../app/store/storageVersion'
 import { onSessionReset, onSignedIn, sessionGeneration } from '../backend/sessionLifecycle'
 import { countryList, loadCountries } from '../catalogue/countries'
+import { setCardRefresh } from '../payment/cardRefresh'
 import { buildBackendCard, daysLeftOf, mergeBackendCards, mergeKey, toUiCards, type BackendCard, type EsimListItem } from './cardModel'
 import { fetchEsimDetails, fetchUserEsimList } from './esimService'
 import type { UiCard } from './uiCard'
@@ -169,12 +170,13 @@ export function resetCardState(): void {
 
 let installed = false
 
-/** Hooks the store into the session: emptied on every reset, synchronised after every sign-in. */
+/** Hooks the store into the session (emptied on every reset, synchronised after every sign-in) and the payment results. */
 export function installCardStore(): void {
   if (installed) return
   installed = true
   onSessionReset(resetCardState)
   onSignedIn(sync)
+  setCardRefresh(() => refresh())
 }
 
 export function resetCardStoreForTests(): void {
