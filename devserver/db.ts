@@ -79,7 +79,8 @@ CREATE TABLE IF NOT EXISTS esims (
   smdp TEXT NOT NULL,
   activation_code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  expired_time INTEGER NOT NULL
+  expired_time INTEGER NOT NULL,
+  usage_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS esim_operations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -99,6 +100,7 @@ CREATE INDEX IF NOT EXISTS refresh_tokens_by_user ON refresh_tokens(user_id);
 const laterColumns = [
   { table: 'users', column: 'session_generation', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'refresh_tokens', column: 'family_id', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'esims', column: 'usage_at', definition: 'INTEGER' },
 ] as const
 
 function addLaterColumns(db: Db): void {

@@ -37,6 +37,8 @@ export interface EsimRow {
   activation_code: string
   created_at: number
   expired_time: number
+  /** Up to when the data use has been counted, Unix seconds; none before the first count. */
+  usage_at: number | null
 }
 
 interface OperationRow {

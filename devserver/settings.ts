@@ -25,6 +25,8 @@ export interface DevServerSettings {
   loginAttempts: number
   /** Second port that serves only the chat page and the chat widget; null for none. */
   chatPort: number | null
+  /** Megabytes an active eSIM uses per hour; 0 keeps the figures still. */
+  usageMbPerHour: number
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -58,6 +60,14 @@ function positiveInt(env: Env, name: string, fallback: number, max: number): num
 function optionalPort(env: Env, name: string): number | null {
   const value = env[name]?.trim()
   return value === undefined || value === '' ? null : positiveInt(env, name, 0, 65535)
+function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+  const value = env[name]?.trim()
+  if (value === undefined || value === '') return fallback
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${value}"`)
+  }
+  return parsed
 }
 
 function list(env: Env, name: string, fallback: string[]): string[] {
@@ -103,5 +113,6 @@ export function readSettings(env: Env = process.env): DevServerSettings {
     devControls: flag(env, 'DEVSERVER_DEV_CONTROLS', false),
     loginAttempts: positiveInt(env, 'DEVSERVER_LOGIN_ATTEMPTS', 10, 1_000_000),
     chatPort,
+    usageMbPerHour: wholeNumber(env, 'DEVSERVER_USAGE_MB_PER_HOUR', 60, 1_000_000),
   }
 }

@@ -5,6 +5,7 @@ import { log } from './logger'
 import { authReady, currentUser, isAuthenticated, resetSessionStateForTests } from '../backend/session'
 import { loadCountries } from '../catalogue/countries'
 import { ensureSupportedDevicesLoaded } from '../catalogue/supportedDevices'
+import { syncCards as sync } from '../esims/cardStoreLoader'
 
 const steps: string[] = []
 const mark = (step: string) => () => {
@@ -13,6 +14,7 @@ const mark = (step: string) => () => {
 
 vi.mock('../catalogue/countries', () => ({ loadCountries: vi.fn() }))
 vi.mock('../catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn() }))
+vi.mock('../esims/cardStoreLoader', () => ({ installCardStore: vi.fn(), syncCards: vi.fn(async () => {}) }))
 vi.mock('./router', () => ({ router: { isReady: vi.fn(async () => mark('routerReady')()) } }))
 vi.mock('./shell', () => ({ createShell: vi.fn(() => ({ mount: mark('mount') })) }))
 vi.mock('./deepLinks', () => ({ installDeepLinks: vi.fn(() => mark('deepLinks')()) }))
@@ -131,5 +133,32 @@ describe('session restore', () => {
     await done
     expect(isAuthenticated.value).toBe(false)
     expect(authReady.value).toBe(true)
+  })
+})
+
+describe('eSIM sync at start-up', () => {
+  beforeEach(() => {
+    installFakePlatform('web')
+    vi.mocked(loadCountries).mockResolvedValue([])
+    vi.mocked(sync).mockClear()
+  })
+
+  it('is not started for a guest', async () => {
+    await bootstrap()
+    expect(sync).not.toHaveBeenCalled()
+  })
+
+  it('is started, not waited for, for a signed-in user, and its failure is only logged', async () => {
+    const error = vi.spyOn(log, 'error').mockImplementation(() => {})
+    localStorage.setItem('refresh_token', 'r1')
+    let fail: (reason: Error) => void = () => {}
+    vi.mocked(sync).mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)))
+    await bootstrap()
+    expect(sync).toHaveBeenCalledOnce()
+    expect(steps.at(-1)).toMatch(/^mount/)
+    fail(new Error('list down'))
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Global eSIM sync failed:', expect.objectContaining({ message: 'list down' })),
+    )
   })
 })

@@ -7,6 +7,8 @@ import { startWebVersionCheck } from './webVersion'
 import { platform } from '../platform'
 import { loadCountries } from '../catalogue/countries'
 import { ensureSupportedDevicesLoaded } from '../catalogue/supportedDevices'
+import { installCardStore, syncCards } from '../esims/cardStoreLoader'
+import { isAuthenticated } from '../backend/session'
 
 const SPLASH_MINIMUM_MS = 1_000
 
@@ -14,6 +16,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The single entry point: restores the session and the catalogue before the first screen is mounted. */
 export async function bootstrap(): Promise<void> {
+  installCardStore()
   void ensureSupportedDevicesLoaded()
 
   const { name, splash } = platform()
@@ -31,6 +34,8 @@ export async function bootstrap(): Promise<void> {
   } catch (error) {
     log.error('Countries init failed:', error)
   }
+
+  if (isAuthenticated.value) syncCards().catch((error: unknown) => log.error('Global eSIM sync failed:', error))
 
   if (name === 'ios') {
     const remaining = SPLASH_MINIMUM_MS - (Date.now() - splashStart)

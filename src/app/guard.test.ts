@@ -21,6 +21,7 @@ const landings: Array<[path: string, guest: string, member: string, notReady: st
   ['/profile/legal', 'profile-legal', 'profile-legal', 'shop'],
   ['/a/b/c', 'not-found', 'not-found', 'shop'],
   ['/profile/account', 'shop', 'profile-account', 'shop'],
+  ['/profile/purchases', 'shop', 'profile-purchases', 'shop'],
   ['/profile/auth', 'profile-storage', 'my-esim', 'profile-storage'],
   ['/profile/register', 'profile-register', 'my-esim', 'profile-register'],
   ['/success.html', 'payment-success', 'payment-success', 'shop'],

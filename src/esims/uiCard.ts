@@ -1,3 +1,5 @@
+import type { PlanType } from '../catalogue/planTypes'
+
 /** The plan details a card carries for its specs modal. */
 export interface UiCardDetails {
   packageName?: string
@@ -12,12 +14,64 @@ export interface UiCardDetails {
   operators: string[]
 }
 
+/** The status record the backend gives each eSIM. */
+export interface EsimStatus {
+  status?: string
+  label?: string
+  cssClass?: string
+}
+
+/** A package the eSIM can be topped up with. */
+export interface TopUpPackage {
+  code?: string
+  slug?: string
+  /** Megabytes. */
+  volume?: number
+  /** Days. */
+  duration?: number
+  packageName?: string
+  /** Roubles. */
+  price?: number
+}
+
+/** One operation on an eSIM: its purchase or a top-up. */
+export interface EsimOperation {
+  operationType?: string
+  countryCode?: string
+  volume?: number
+  duration?: number
+}
+
+export interface TrafficFigures {
+  trafficTotal: number
+  trafficUsed: number
+  trafficAvailable: number
+  trafficUnit: 'Гб' | 'Мб'
+  isUnlimited: boolean
+}
+
+export const NOT_ACTIVATED = 'Не активирована'
+
 /** One of the user's eSIMs as the screens show it. */
-export interface UiCard {
+export interface UiCard extends Partial<TrafficFigures> {
   id: string
+  type?: PlanType
   /** The country's name. */
   country: string
   flag: string
   countryCode: string
+  allowTopUpPackages?: TopUpPackage[]
+  traffic?: number
+  createdAt?: unknown
+  /** Whole days left of the 170-day window, "Не активирована" before activation, none when unknown. */
+  daysLeft?: number | typeof NOT_ACTIVATED | null
+  expireDate?: unknown
+  esimStatus?: EsimStatus
+  smdp?: string
+  code?: string
+  iccId?: string
+  lpa?: string
+  list?: EsimOperation[]
+  expired?: boolean
   details: UiCardDetails
 }

@@ -49,5 +49,6 @@ export function capacitorPlatform(): Platform {
     withExclusiveLock: async <T>(name: string, task: () => Promise<T>): Promise<T> =>
       'locks' in navigator ? ((await navigator.locks.request(name, task)) as T) : task(),
     browser: browserFacilities(),
+    copyText: navigator.clipboard?.writeText ? (text) => navigator.clipboard.writeText(text) : undefined,
   }
 }

@@ -7,6 +7,8 @@ export interface FakePlatformOptions {
   launchUrl?: string | null
   /** Stands in for the lock shared by the browser's tabs, e.g. to let another tab act while this one waits. */
   exclusiveLock?: <T>(name: string, task: () => Promise<T>) => Promise<T>
+  /** False plays a web view whose clipboard cannot take text directly. */
+  clipboard?: boolean
   openPaymentPage?: (url: string) => Promise<void>
 }
 
@@ -20,6 +22,8 @@ export interface FakePlatform extends Platform {
   urlListeners: Array<(url: string) => void>
   /** What the tab's session storage holds; tests read and seed it directly. */
   sessionStored: Map<string, string>
+  /** What was written to the clipboard, in order. */
+  copied: string[]
 }
 
 const defaultDevice: DeviceInfo = {
@@ -39,6 +43,7 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
   const calls: string[] = []
   const urlListeners: Array<(url: string) => void> = []
   const sessionStored = new Map<string, string>()
+  const copied: string[] = []
   const guard = (operation: string, key: string) => {
     calls.push(`storage.${operation}(${key})`)
     if (failingKeys.has(key)) throw new Error(`secure storage ${operation} failed`)
@@ -50,6 +55,7 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     calls,
     urlListeners,
     sessionStored,
+    copied,
     storage: {
       get: async (key) => {
         guard('get', key)
@@ -109,6 +115,12 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
         calls.push('browser.reloadPage')
       },
     },
+    copyText:
+      options.clipboard === false
+        ? undefined
+        : async (text) => {
+            copied.push(text)
+          },
   }
   setPlatform(fake)
   return fake

@@ -1,0 +1,59 @@
+import type { TrafficFigures } from './uiCard'
+
+const MB_PER_GB = 1024
+const DAY_MS = 86_400_000
+const UNLIMITED_MARKS = new Set([0, 999_999])
+/** Days an eSIM may wait for activation after its purchase. */
+export const DEFERRED_DAYS = 170
+
+const roundTo2 = (value: number) => Math.round(value * 100) / 100
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && !Number.isNaN(value)
+}
+
+/** Traffic figures in the unit the plan's size calls for; all in MB in, GB or MB out. */
+export function computeTraffic(total: unknown, used: unknown, remaining: unknown): TrafficFigures {
+  if (!isNumber(total) || !isNumber(used) || (!UNLIMITED_MARKS.has(total) && !isNumber(remaining))) {
+    return { trafficTotal: 0, trafficUsed: 0, trafficAvailable: 0, trafficUnit: 'Гб', isUnlimited: false }
+  }
+  if (UNLIMITED_MARKS.has(total)) {
+    const inGb = used >= MB_PER_GB
+    return {
+      trafficTotal: 0,
+      trafficAvailable: 0,
+      trafficUsed: inGb ? roundTo2(used / MB_PER_GB) : Math.round(used),
+      trafficUnit: inGb ? 'Гб' : 'Мб',
+      isUnlimited: true,
+    }
+  }
+  const left = remaining as number
+  if (total >= MB_PER_GB) {
+    return {
+      trafficTotal: total / MB_PER_GB,
+      trafficUsed: roundTo2(used / MB_PER_GB),
+      trafficAvailable: roundTo2(left / MB_PER_GB),
+      trafficUnit: 'Гб',
+      isUnlimited: false,
+    }
+  }
+  return { trafficTotal: total, trafficUsed: Math.round(used), trafficAvailable: Math.round(left), trafficUnit: 'Мб', isUnlimited: false }
+}
+
+/** Whole days left of the period counted from `time` (seconds, or ms from 10^12 on); negative once it has passed. */
+export function calcDaysLeft(time: unknown, periodDays = DEFERRED_DAYS, now = Date.now()): number | null {
+  if (!isNumber(time) || time === 0) return null
+  const ms = time < 1e12 ? time * 1000 : time
+  return Math.ceil((ms + periodDays * DAY_MS - now) / DAY_MS)
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0')
+
+/** Local "dd.mm.yyyy hh:mm" of a Unix time in seconds; none when there is no usable time. */
+export function formatDateTime(seconds: unknown): string | null {
+  if (!isNumber(seconds) || seconds === 0) return null
+  const date = new Date(seconds * 1000)
+  if (Number.isNaN(date.getTime())) return null
+  const day = `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`
+  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
+}

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { log } from '../app/logger'
+import { testBackendCard, testCountries } from '../testing/cards'
+import { mergeBackendCards, toUiCard, toUiCards, type BackendCard } from './cardModel'
+
+beforeEach(() => {
+  vi.spyOn(log, 'error').mockImplementation(() => {})
+})
+
+describe('toUiCard', () => {
+  it('builds the display card from the backend record', () => {
+    const card = toUiCard(testBackendCard('8901', 7, { countryCode: 'TR', created_at: 0 }), testCountries)
+    expect(card).toMatchObject({
+      id: '89017',
+      type: 'single',
+      country: 'Турция',
+      countryCode: 'tr',
+      flag: testCountries[0].flag,
+      traffic: 3,
+      trafficTotal: 3,
+      trafficUsed: 1,
+      trafficAvailable: 2,
+      trafficUnit: 'Гб',
+      isUnlimited: false,
+      daysLeft: 'Не активирована',
+      expireDate: 1_742_592_000,
+      smdp: 'smdp.example.com',
+      code: 'CODE8901',
+      iccId: '8901',
+      lpa: 'LPA:1$smdp.example.com$CODE8901',
+      expired: false,
+      details: { countries: ['Турция'], network: '4G/3G', validity: '30 дней', operators: ['Turkcell'], activation: undefined },
+    })
+  })
+
+  it.each([
+    ['zet', 'smart'],
+    ['kee', 'easy'],
+    ['abc', undefined],
+  ])('gives provider %s the plan type %s', (provider, type) => {
+    expect(toUiCard(testBackendCard('1', 1, { provider }), testCountries).type).toBe(type)
+  })
+
+  it.each([
+    [{ countryCode: 'xx', iccid: '8901' }, 'eSim data mapping failed. Unable to find out package country xx for icc id 8901.'],
+    [{ countryCode: '', iccid: undefined }, 'eSim data mapping failed. Unable to find out package country [empty] for icc id [empty].'],
+  ])('fails for a country outside the list (%o)', (fields, message) => {
+    expect(() => toUiCard(testBackendCard('1', 1, fields), testCountries)).toThrow(message)
+  })
+})
+
+describe('toUiCards', () => {
+  it('leaves out unmappable cards, keeps the first of a doubled id and sorts newest first', () => {
+    const cards: BackendCard[] = [
+      testBackendCard('11', 1, { created_at: 100 }),
+      testBackendCard('1', 11, { created_at: 900, packageName: 'second with the same id' }),
+      testBackendCard('2', 2, { created_at: 300, countryCode: 'zz' }),
+      testBackendCard('3', 3, { created_at: 200 }),
+      testBackendCard('4', 4, { created_at: undefined }),
+    ]
+    expect(toUiCards(cards, testCountries).map((card) => card.id)).toEqual(['33', '111', '44'])
+    expect(log.error).toHaveBeenCalledWith(expect.stringMatching(/^eSimData card mapping failed: .* zz for icc id 2\.$/))
+  })
+
+  it('shows no cards without a country list', () => {
+    expect(toUiCards([testBackendCard('1', 1)], [])).toEqual([])
+  })
+})
+
+describe('mergeBackendCards', () => {
+  const existing = [testBackendCard('a', 1, { volume: 1 }), testBackendCard('b', 2, { volume: 2 }), testBackendCard('c', 3)]
+
+  it('replaces fetched keys whole and in place, and puts new keys last', () => {
+    const fetched = [{ iccid: 'b', order: 2, volume: 20 }, { iccid: 'd', order: 4 }]
+    const merged = mergeBackendCards(existing, fetched)
+    expect(merged.map((card) => card._id)).toEqual(['a_1', 'b_2', 'c_3', 'd_4'])
+    expect(merged[1]).toEqual({ iccid: 'b', order: 2, volume: 20, _id: 'b_2' })
+  })
+
+  it('keeps only allowed existing records, but every fetched one', () => {
+    const merged = mergeBackendCards(existing, [{ iccid: 'x', order: 9 }], new Set(['c_3']))
+    expect(merged.map((card) => card._id)).toEqual(['c_3', 'x_9'])
+  })
+
+  it.each([
+    ['an empty ICCID', { iccid: '', order: 5 }],
+    ['no order', { iccid: 'e' }],
+    ['a null order', { iccid: 'e', order: null as unknown as number }],
+  ])('skips a record with %s', (_case, record) => {
+    expect(mergeBackendCards([record], [record])).toEqual([])
+  })
+
+  it('keeps order 0 as a key and does not change its inputs', () => {
+    const record = { iccid: 'z', order: 0 }
+    expect(mergeBackendCards([], [record])).toEqual([{ iccid: 'z', order: 0, _id: 'z_0' }])
+    expect(record).toEqual({ iccid: 'z', order: 0 })
+  })
+})

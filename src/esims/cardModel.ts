@@ -1,0 +1,144 @@
+import { errorMessage, log } from '../app/logger'
+import type { Country } from '../catalogue/countries'
+import { planTypeForCode } from '../catalogue/planTypes'
+import { calcDaysLeft, computeTraffic, formatDateTime } from './cardFigures'
+import { NOT_ACTIVATED, type EsimOperation, type EsimStatus, type TopUpPackage, type UiCard } from './uiCard'
+
+/** One order of the user as `/user/esim/list` gives it: a purchase ("new") or a top-up ("topup"). */
+export interface EsimListItem {
+  iccid?: string
+  order?: number | string
+  provider?: string
+  payment_type?: string
+  expired?: unknown
+  countryCode?: string
+  created_at?: number
+  description?: string
+  priceRUB?: number
+  [field: string]: unknown
+}
+
+/** The details of one eSIM with its list item laid over them; unread fields travel along. */
+export interface BackendCard extends EsimListItem {
+  expiredTime?: number
+  totalVolume?: number
+  volume?: number
+  volumeFree?: number
+  esimStatus?: EsimStatus
+  manualInstall?: { a?: string; c?: string }
+  ac?: string
+  list?: EsimOperation[]
+  allowTopUpPackages?: TopUpPackage[]
+  packageName?: string
+  totalDuration?: number
+  operator?: string
+  _id?: string
+}
+
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** The merge key, or none for a record that cannot be kept. */
+export function mergeKey(record: Pick<EsimListItem, 'iccid' | 'order'>): string | null {
+  if (!record.iccid || record.order === undefined || record.order === null) return null
+  return `${record.iccid}_${record.order}`
+}
+
+export function buildBackendCard(details: Record<string, unknown>, item: EsimListItem): BackendCard {
+  const countryCode = item.countryCode ? item.countryCode : (details.countryCode as string | undefined)
+  return { ...details, ...item, countryCode }
+}
+
+/** Existing records (only allowed keys) then fetched ones; a fetched record replaces its key's whole record in place. */
+export function mergeBackendCards(
+  existing: readonly BackendCard[],
+  fetched: readonly BackendCard[],
+  allowed?: ReadonlySet<string>,
+): BackendCard[] {
+  const byKey = new Map<string, BackendCard>()
+  for (const record of existing) {
+    const key = mergeKey(record)
+    if (key === null || (allowed && !allowed.has(key))) continue
+    byKey.set(key, { ...record })
+  }
+  for (const record of fetched) {
+    const key = mergeKey(record)
+    if (key !== null) byKey.set(key, { ...record })
+  }
+  return [...byKey].map(([key, record]) => ({ ...record, _id: key }))
+}
+
+const shown = (value: unknown) => (hasValue(value) ? String(value) : '[empty]')
+
+/** `daysLeft` of a creation time: "Не активирована" before activation. */
+export function daysLeftOf(createdAt: unknown): UiCard['daysLeft'] {
+  return createdAt === undefined || createdAt === null || createdAt === 0 || createdAt === ''
+    ? NOT_ACTIVATED
+    : calcDaysLeft(createdAt)
+}
+
+export function toUiCard(card: BackendCard, countries: readonly Country[]): UiCard {
+  const code = String(card.countryCode ?? '').toLowerCase()
+  const country = countries.find((entry) => entry.code === code)
+  if (!country || code === '') {
+    throw new Error(
+      `eSim data mapping failed. Unable to find out package country ${shown(card.countryCode)} for icc id ${shown(card.iccid)}.`,
+    )
+  }
+  const traffic = computeTraffic(card.totalVolume, card.volume, card.volumeFree)
+  return {
+    id: `${card.iccid ?? ''}${card.order ?? ''}`,
+    type: planTypeForCode(card.provider),
+    country: country.name,
+    flag: country.flag,
+    countryCode: country.code,
+    allowTopUpPackages: card.allowTopUpPackages ?? [],
+    traffic: traffic.trafficTotal,
+    ...traffic,
+    createdAt: card.created_at,
+    daysLeft: daysLeftOf(card.created_at),
+    expireDate: card.expiredTime,
+    esimStatus: card.esimStatus,
+    smdp: card.manualInstall?.a,
+    code: card.manualInstall?.c,
+    iccId: card.iccid,
+    lpa: card.ac,
+    list: card.list,
+    expired: Boolean(card.expired),
+    details: {
+      packageName: card.packageName,
+      countries: [country.name],
+      network: '4G/3G',
+      hotspot: true,
+      activation: formatDateTime(card.created_at) ?? undefined,
+      validity: hasValue(card.totalDuration) ? `${card.totalDuration} дней` : undefined,
+      deferred: 'До 170 дней',
+      speed: 'Максимальная',
+      operators: [card.operator ?? ''],
+    },
+  }
+}
+
+const createdOrder = (card: UiCard) => (typeof card.createdAt === 'number' ? card.createdAt : Number.NEGATIVE_INFINITY)
+
+/** Display cards, newest first; cards that cannot be mapped are left out and logged. */
+export function toUiCards(cards: readonly BackendCard[], countries: readonly Country[]): UiCard[] {
+  try {
+    const seen = new Set<string>()
+    const mapped: UiCard[] = []
+    for (const card of cards) {
+      try {
+        const uiCard = toUiCard(card, countries)
+        if (seen.has(uiCard.id)) continue
+        seen.add(uiCard.id)
+        mapped.push(uiCard)
+      } catch (error) {
+        log.error(`eSimData card mapping failed: ${error instanceof Error && error.message ? error.message : 'unknown error'}`)
+      }
+    }
+    // Cards without a creation time go last.
+    return mapped.sort((a, b) => createdOrder(b) - createdOrder(a))
+  } catch (error) {
+    log.error(`eSimData mapping failed: ${errorMessage(error)}`)
+    return []
+  }
+}

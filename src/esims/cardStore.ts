@@ -1,0 +1,173 @@
+import { computed, readonly, ref, shallowReadonly, shallowRef } from 'vue'
+import { errorMessage, log } from '../app/logger'
+import { clearCards, clearUiCards, loadCards, loadUiCards, saveCards, saveUiCards } from '../app/store/storedCards'
+import { checkStorageVersion } from '../app/store/storageVersion'
+import { sessionGeneration } from '../backend/sessionLifecycle'
+import { countryList, loadCountries } from '../catalogue/countries'
+import { buildBackendCard, daysLeftOf, mergeBackendCards, mergeKey, toUiCards, type BackendCard, type EsimListItem } from './cardModel'
+import { fetchEsimDetails, fetchUserEsimList } from './esimService'
+import type { UiCard } from './uiCard'
+
+const backend = shallowRef<readonly BackendCard[]>([])
+const ui = shallowRef<readonly UiCard[]>([])
+const loadingFlag = ref(false)
+const inProgress = ref(false)
+const lastSync = ref(0)
+const expiredShown = ref(false)
+
+export const backendCards = shallowReadonly(backend)
+/** Display cards, newest first; the screens read only these. */
+export const uiCards = shallowReadonly(ui)
+export const loading = readonly(loadingFlag)
+export const syncInProgress = readonly(inProgress)
+/** When the last backend fetch completed, in ms since the epoch; 0 means never. */
+export const lastSyncAt = readonly(lastSync)
+export const hasCards = computed(() => ui.value.length > 0)
+export const showExpired = readonly(expiredShown)
+
+export function setShowExpired(value: boolean): void {
+  expiredShown.value = value
+}
+
+export interface SyncOptions {
+  /** Drop the stored display cards once the list has arrived, so an unfinished fetch leaves them to be rebuilt. */
+  clearStoredUiCards?: boolean
+}
+
+/** Work of a session that has ended since `started` must leave no trace. */
+const ended = (started: number) => sessionGeneration() !== started
+
+export async function loadCardsFromStorage(started = sessionGeneration()): Promise<void> {
+  if (ui.value.length > 0 || backend.value.length > 0) return
+  try {
+    const { cards } = await loadUiCards<UiCard>()
+    if (ended(started)) return
+    // The stored figure is as old as the cache; an app kept offline for days must show the days really left.
+    if (cards.length > 0) ui.value = cards.map((card) => ({ ...card, daysLeft: daysLeftOf(card.createdAt) }))
+  } catch (error) {
+    log.error(`Load UI cards from storage failed: ${errorMessage(error)}`)
+  }
+  try {
+    const { cards } = await loadCards<BackendCard>()
+    if (ended(started) || cards.length === 0) return
+    backend.value = cards
+    if (ui.value.length === 0 && countryList.value.length > 0) ui.value = toUiCards(cards, countryList.value)
+  } catch (error) {
+    log.error(`Load cards from storage failed: ${errorMessage(error)}`)
+  }
+}
+
+function wanted(item: EsimListItem): boolean {
+  return item.payment_type === 'new' && (!item.expired || expiredShown.value)
+}
+
+/**
+ * Maps and shows the cards. An expired country cache whose request failed leaves no countries to map with:
+ * one more load is tried per fetch, and if the list stays empty the shown cards stay rather than vanish.
+ */
+function cardPublisher(started: number): (cards: readonly BackendCard[]) => Promise<UiCard[] | null> {
+  let countriesTried = false
+  return async (cards) => {
+    if (cards.length > 0 && countryList.value.length === 0 && !countriesTried) {
+      countriesTried = true
+      try {
+        await loadCountries()
+      } catch (error) {
+        log.error(`Countries load for eSIM cards failed: ${errorMessage(error)}`)
+      }
+      if (ended(started)) return null
+    }
+    if (cards.length > 0 && countryList.value.length === 0) return null
+    const mapped = toUiCards(cards, countryList.value)
+    ui.value = mapped
+    return mapped
+  }
+}
+
+export async function syncFromBackend({ clearStoredUiCards = false }: SyncOptions = {}): Promise<void> {
+  if (inProgress.value) return
+  const started = sessionGeneration()
+  const publish = cardPublisher(started)
+  inProgress.value = true
+  loadingFlag.value = true
+  try {
+    const listed = await fetchUserEsimList()
+    if (ended(started)) return
+    if (!listed.success || !Array.isArray(listed.data)) {
+      log.error(`Get cards from backend error. Fetch user eSim list failed: ${listed.message}`)
+      return
+    }
+    if (clearStoredUiCards) {
+      await clearUiCards()
+      if (ended(started)) return
+    }
+    const items = listed.data.filter(wanted)
+    const allowed = new Set(items.map(mergeKey).filter((key): key is string => key !== null))
+    const fetched: BackendCard[] = []
+    for (const item of items) {
+      const details = await fetchEsimDetails(item.provider, item.order, item.iccid)
+      if (ended(started)) return
+      if (!details.success) {
+        log.error(`Fetch eSim details failed for icc id ${item.iccid}: ${details.message}`)
+        continue
+      }
+      const order = details.data?.order
+      if (!details.data || order === undefined || order === null || order === '' || order === 0) {
+        log.error('Order field missing in package details')
+        continue
+      }
+      fetched.push(buildBackendCard(details.data, item))
+      backend.value = mergeBackendCards(backend.value, fetched, allowed)
+      await publish(backend.value)
+      if (ended(started)) return
+    }
+    backend.value = mergeBackendCards(backend.value, fetched, allowed)
+    await saveCards(backend.value)
+    if (ended(started)) return
+    const mapped = await publish(backend.value)
+    if (ended(started)) return
+    if (mapped !== null) await saveUiCards(mapped)
+    if (ended(started)) return
+    lastSync.value = Date.now()
+    log.info(`Get cards from backend. Prepared ${backend.value.length} cards`)
+  } catch (error) {
+    log.error(`Get cards from backend error: ${errorMessage(error)}`)
+  } finally {
+    // After a reset the marks belong to whatever sync the next session has started.
+    if (!ended(started)) {
+      loadingFlag.value = false
+      inProgress.value = false
+    }
+  }
+}
+
+/** The full synchronisation: cache-layout check, the stored cards, then the backend. */
+export async function sync(): Promise<void> {
+  const started = sessionGeneration()
+  await checkStorageVersion(async () => {
+    await clearCards()
+    await clearUiCards()
+  })
+  if (ended(started)) return
+  await loadCardsFromStorage(started)
+  if (ended(started)) return
+  await syncFromBackend()
+}
+
+export function refresh(options: SyncOptions = {}): Promise<void> {
+  return syncFromBackend(options)
+}
+
+/** Empties the store; also drops the marks of a fetch still running, so the next user's sign-in syncs at once. */
+export function resetCardState(): void {
+  backend.value = []
+  ui.value = []
+  lastSync.value = 0
+  loadingFlag.value = false
+  inProgress.value = false
+}
+
+export function resetCardStoreForTests(): void {
+  resetCardState()
+  expiredShown.value = false
+}

@@ -1,0 +1,87 @@
+import type { Country } from '../catalogue/countries'
+import { computeTraffic } from './cardFigures'
+import type { EsimOperation, TopUpPackage, UiCard } from './uiCard'
+
+export function isEndedCard(card: Pick<UiCard, 'esimStatus'>): boolean {
+  return card.esimStatus?.status === 'expired'
+}
+
+/** The rows the list shows: every card while ended ones are asked for, else the running ones. */
+export function shownCards(cards: readonly UiCard[], showExpired: boolean): UiCard[] {
+  return showExpired ? [...cards] : cards.filter((card) => !card.expired && !isEndedCard(card))
+}
+
+function daysPart(daysLeft: UiCard['daysLeft']): string {
+  if (typeof daysLeft === 'number') {
+    return daysLeft >= 0 ? `Осталось ${daysLeft} дн.` : `Просрочена на ${Math.abs(daysLeft)} дн.`
+  }
+  return daysLeft ?? ''
+}
+
+/** "3 Гб • Осталось 12 дн." */
+export function cardSubLine(card: UiCard): string {
+  const traffic = card.isUnlimited ? 'Безлимит' : `${card.traffic ?? ''} ${card.trafficUnit ?? ''}`
+  return `${traffic} • ${daysPart(card.daysLeft)}`
+}
+
+/** The share of `part` in `whole` as a percentage, 0 to 100; 0 when either is unusable. */
+export function percentOf(part: unknown, whole: unknown): number {
+  const a = Number(part)
+  const b = Number(whole)
+  if (!Number.isFinite(a) || !Number.isFinite(b) || b <= 0) return 0
+  return Math.min(100, Math.max(0, (a / b) * 100))
+}
+
+export function validityText(card: UiCard): string {
+  if (card.details.validity) return card.details.validity
+  return typeof card.daysLeft === 'number' ? `${card.daysLeft} дней` : '—'
+}
+
+export type OperationKind = 'purchase' | 'topup' | 'default'
+
+export function operationKind(operation: EsimOperation): OperationKind {
+  const type = operation.operationType?.toLowerCase()
+  return type === 'покупка' ? 'purchase' : type === 'пополнение' ? 'topup' : 'default'
+}
+
+export function operationTitle(operation: EsimOperation): string {
+  const type = operation.operationType ?? ''
+  return type.charAt(0).toUpperCase() + type.slice(1)
+}
+
+export function operationCountry(operation: EsimOperation, countries: readonly Country[]): string {
+  if (!operation.countryCode) return '—'
+  const code = operation.countryCode.toLowerCase()
+  return countries.find((country) => country.code === code)?.name ?? operation.countryCode.toUpperCase()
+}
+
+export function operationVolume(volume: number | undefined): string {
+  if (volume === undefined || volume === null) return '—'
+  return volume >= 1024 ? `${volume / 1024} Гб` : `${volume} Мб`
+}
+
+export function operationDuration(days: number | undefined): string {
+  if (days === undefined || days === null) return '—'
+  if (days === 1) return '1 день'
+  return days >= 2 && days <= 4 ? `${days} дня` : `${days} дней`
+}
+
+const isNonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
+
+/** "Турция • 3 Гб • 7 дн • 990 ₽"; "Пакет" when nothing is known. */
+export function packageLabel(pkg: TopUpPackage, card: Pick<UiCard, 'country'> | null): string {
+  const parts: string[] = []
+  if (card?.country) parts.push(card.country)
+  if (pkg.volume !== undefined && pkg.volume !== null) {
+    const { trafficTotal, trafficUnit } = computeTraffic(pkg.volume, 0, 0)
+    parts.push(`${trafficTotal} ${trafficUnit}`)
+  }
+  if (pkg.duration !== undefined && pkg.duration !== null) parts.push(`${pkg.duration} дн`)
+  if (isNonBlank(pkg.packageName)) parts.push(pkg.packageName)
+  if (pkg.price !== undefined && pkg.price !== null) parts.push(`${pkg.price} ₽`)
+  return parts.length > 0 ? parts.join(' • ') : 'Пакет'
+}
+
+export function packageDescription(pkg: TopUpPackage): string {
+  return isNonBlank(pkg.packageName) ? pkg.packageName : ''
+}

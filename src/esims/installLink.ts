@@ -1,0 +1,35 @@
+import { errorMessage, log } from '../app/logger'
+import { config } from '../config'
+import { platform, type PlatformName } from '../platform'
+
+const LPA_PREFIX = /^LPA:1\$/i
+
+/** The system's one-tap setup link for an LPA activation string; none on other platforms or for a malformed string. */
+export function getEsimInstallLink(lpa: string | null | undefined, platformName: PlatformName): string | null {
+  if (!lpa) {
+    log.warn('LPA missing')
+    return null
+  }
+  if (!LPA_PREFIX.test(lpa)) {
+    log.warn('incorrect LPA')
+    return null
+  }
+  const host = platformName === 'ios' ? config.iosEsimSetupHost : platformName === 'android' ? config.androidEsimSetupHost : null
+  if (host === null) return null
+  // The setup services read the string as it is, "$" included.
+  return `${host.replace(/\/+$/, '')}/esim_qrcode_provisioning?carddata=${lpa}`
+}
+
+/** Hands the setup link to the operating system, whose eSIM setup takes over. */
+export async function installEsim(lpa: string | null | undefined, platformName: PlatformName): Promise<void> {
+  const link = getEsimInstallLink(lpa, platformName)
+  if (link === null) {
+    log.warn('eSIM install failed: no install URL')
+    return
+  }
+  try {
+    await platform().openWithSystem(link)
+  } catch (error) {
+    log.error(`eSIM install link could not be opened: ${errorMessage(error)}`)
+  }
+}

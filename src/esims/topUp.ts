@@ -1,0 +1,83 @@
+import { ref, type Ref } from 'vue'
+import { log } from '../app/logger'
+import { notifier } from '../app/notifier'
+import { failure } from '../backend/results'
+import { isAuthenticated } from '../backend/session'
+import { planTypeCodes, type PlanType } from '../catalogue/planTypes'
+import { composeTopUpOrder, payTopUpOrder, type ComposedOrder } from '../payment/orders'
+import { usePaymentFlow } from '../payment/paymentFlow'
+import { isEndedCard } from './cardText'
+import type { TopUpPackage, UiCard } from './uiCard'
+
+const missingCardData = 'Недостаточно данных карты для пополнения'
+
+/** The eSIM an order tops up, taken when the order is composed. */
+interface TopUpTarget {
+  iccId: string
+  countryCode: string
+  type: PlanType
+}
+
+function targetOf(card: UiCard | null): TopUpTarget | null {
+  if (!card?.iccId || !card.countryCode || !card.type) return null
+  return { iccId: card.iccId, countryCode: card.countryCode, type: card.type }
+}
+
+const nonBlank = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : '')
+
+/** Top-up of the shown eSIM: package choice, e-mail for a guest, the composed order and its payment. */
+export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
+  const packageChoiceShown = ref(false)
+  const emailFormShown = ref(false)
+  // Paid for the eSIM it was composed for, even when the drawer shows another one by then.
+  const targets = new Map<string, TopUpTarget>()
+
+  const flow = usePaymentFlow(async (order, acquirer) => {
+    const target = targets.get(String(order))
+    if (!target) return failure(missingCardData)
+    return payTopUpOrder(target.iccId, order, target.countryCode, planTypeCodes[target.type], acquirer)
+  })
+
+  function startTopUp(): void {
+    const shown = card.value
+    if (!shown) return notifier.error('Нет данных карты для пополнения')
+    if (isEndedCard(shown)) return notifier.error('Нельзя пополнить истёкший план')
+    if (!shown.allowTopUpPackages?.length) return notifier.error('Нет доступных пакетов для пополнения')
+    if (!isAuthenticated.value) {
+      emailFormShown.value = true
+      return
+    }
+    packageChoiceShown.value = true
+  }
+
+  async function choosePackage(pkg: TopUpPackage): Promise<void> {
+    packageChoiceShown.value = false
+    const target = targetOf(card.value)
+    if (!target) {
+      notifier.error(missingCardData)
+      return
+    }
+    const result = await composeTopUpOrder(planTypeCodes[target.type], target.iccId, nonBlank(pkg.code), nonBlank(pkg.slug))
+    if (!result.success) {
+      notifier.error(result.message)
+      return
+    }
+    const order: ComposedOrder | null = result.data
+    const remembered = order ?? flow.currentOrder.value
+    if (remembered?.order !== undefined && remembered.order !== null) targets.set(String(remembered.order), target)
+    flow.beginPayment(order)
+    log.info(`Top up order compose response: ${JSON.stringify(result.data)}`)
+  }
+
+  function registered(): void {
+    emailFormShown.value = false
+    packageChoiceShown.value = true
+  }
+
+  function emailFormClosed(): void {
+    if (isAuthenticated.value) packageChoiceShown.value = true
+    else flow.paymentStage.value = 0
+  }
+
+  return { flow, packageChoiceShown, emailFormShown, startTopUp, choosePackage, registered, emailFormClosed }
+}
