@@ -60,6 +60,8 @@ function positiveInt(env: Env, name: string, fallback: number, max: number): num
 function optionalPort(env: Env, name: string): number | null {
   const value = env[name]?.trim()
   return value === undefined || value === '' ? null : positiveInt(env, name, 0, 65535)
+}
+
 function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
   const value = env[name]?.trim()
   if (value === undefined || value === '') return fallback

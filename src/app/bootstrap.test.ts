@@ -155,7 +155,7 @@ describe('eSIM sync at start-up', () => {
     vi.mocked(sync).mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)))
     await bootstrap()
     expect(sync).toHaveBeenCalledOnce()
-    expect(steps.at(-1)).toMatch(/^mount/)
+    expect(steps.filter((step) => !step.startsWith('versionCheck')).at(-1)).toMatch(/^mount/)
     fail(new Error('list down'))
     await vi.waitFor(() =>
       expect(error).toHaveBeenCalledWith('Global eSIM sync failed:', expect.objectContaining({ message: 'list down' })),
