@@ -2,6 +2,7 @@ import { computed, readonly, ref, shallowReadonly, shallowRef } from 'vue'
 import { errorMessage, log } from '../app/logger'
 import { clearCards, clearUiCards, loadCards, loadUiCards, saveCards, saveUiCards } from '../app/store/storedCards'
 import { checkStorageVersion } from '../app/store/storageVersion'
+import { clearCardsSyncedAt, loadCardsSyncedAt, saveCardsSyncedAt } from '../app/store/storedSyncTime'
 import { onSessionReset, onSignedIn, sessionGeneration } from '../backend/sessionLifecycle'
 import { countryList, loadCountries } from '../catalogue/countries'
 import { setCardRefresh } from '../payment/cardRefresh'
@@ -40,6 +41,9 @@ const ended = (started: number) => sessionGeneration() !== started
 
 export async function loadCardsFromStorage(started = sessionGeneration()): Promise<void> {
   if (ui.value.length > 0 || backend.value.length > 0) return
+  const syncedAt = await loadCardsSyncedAt()
+  if (ended(started)) return
+  if (lastSync.value === 0) lastSync.value = syncedAt
   try {
     const { cards } = await loadUiCards<UiCard>()
     if (ended(started)) return
@@ -130,6 +134,7 @@ export async function syncFromBackend({ clearStoredUiCards = false }: SyncOption
     if (mapped !== null) await saveUiCards(mapped)
     if (ended(started)) return
     lastSync.value = Date.now()
+    await saveCardsSyncedAt(lastSync.value).catch((error: unknown) => log.error(`Save cards sync time failed: ${errorMessage(error)}`))
     log.info(`Get cards from backend. Prepared ${backend.value.length} cards`)
   } catch (error) {
     log.error(`Get cards from backend error: ${errorMessage(error)}`)
@@ -175,6 +180,7 @@ export function installCardStore(): void {
   if (installed) return
   installed = true
   onSessionReset(resetCardState)
+  onSessionReset(clearCardsSyncedAt)
   onSignedIn(sync)
   setCardRefresh(() => refresh())
 }
