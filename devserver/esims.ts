@@ -3,7 +3,6 @@ import { providerCodes } from './catalogueData.ts'
 import { esimDetails, findUserEsim, userOrderList } from './esimData.ts'
 import { requireUser, signedInUser } from './guard.ts'
 import { fail, ok, type ServerContext } from './http.ts'
-import { createUsageTable, measureUsage } from './usage.ts'
 
 interface DetailsQuery {
   provider: string
@@ -13,7 +12,6 @@ interface DetailsQuery {
 
 export function registerEsimRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const onRequest = requireUser(ctx)
-  createUsageTable(ctx.db)
 
   app.get('/api/v2/user/esim/list', { onRequest }, (request) => ok(userOrderList(ctx, signedInUser(request).id)))
 
@@ -40,8 +38,7 @@ export function registerEsimRoutes(app: FastifyInstance, ctx: ServerContext): vo
       if (esim === undefined || esim.provider !== provider || esim.order_id !== Number(order)) {
         return fail(reply, 404, 'eSIM не найдена')
       }
-      const measured = measureUsage(ctx, esim)
-      return ok({ ...esimDetails(ctx, measured.esim), volumeUpdatedAt: measured.measuredAt })
+      return ok(esimDetails(ctx, esim))
     },
   )
 }

@@ -17,7 +17,6 @@ describe('settings', () => {
       demoEmail: 'demo@roamport.local',
       tokenSecret: null,
       devControls: false,
-      usageMbPerDay: 1440,
     })
     expect(settings.dbPath.endsWith(path.join('.data', 'devserver.sqlite'))).toBe(true)
   })
@@ -31,7 +30,6 @@ describe('settings', () => {
       DEVSERVER_ACQUIRING: ' B2Pay, tochka ,bad key',
       DEVSERVER_DEV_CONTROLS: 'true',
       DEVSERVER_PUBLIC_URL: 'http://192.168.1.5:9090/',
-      DEVSERVER_USAGE_MB_PER_DAY: '0',
     })
     expect(settings).toMatchObject({
       port: 9090,
@@ -41,7 +39,6 @@ describe('settings', () => {
       acquiring: ['b2pay', 'tochka'],
       devControls: true,
       publicUrl: 'http://192.168.1.5:9090',
-      usageMbPerDay: 0,
     })
   })
 
@@ -50,7 +47,6 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['DEVSERVER_ACCESS_TTL_S', '0'],
     ['DEVSERVER_TOKEN_SECRET', 'too-short'],
-    ['DEVSERVER_USAGE_MB_PER_DAY', '-1'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

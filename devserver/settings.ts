@@ -21,8 +21,6 @@ export interface DevServerSettings {
   demoPassword: string
   tokenSecret: string | null
   devControls: boolean
-  /** Megabytes an active eSIM uses a day, so its figures move in a local run; 0 keeps them still. */
-  usageMbPerDay: number
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -43,12 +41,12 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(value)
 }
 
-function positiveInt(env: Env, name: string, fallback: number, max: number, min = 1): number {
+function positiveInt(env: Env, name: string, fallback: number, max: number): number {
   const value = env[name]?.trim()
   if (value === undefined || value === '') return fallback
   const parsed = Number(value)
-  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`)
+  if (!Number.isInteger(parsed) || parsed < 1 || parsed > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, got "${value}"`)
   }
   return parsed
 }
@@ -92,6 +90,5 @@ export function readSettings(env: Env = process.env): DevServerSettings {
     demoPassword: text(env, 'DEVSERVER_DEMO_PASSWORD', 'roamport-demo'),
     tokenSecret: secret(env, 'DEVSERVER_TOKEN_SECRET'),
     devControls: flag(env, 'DEVSERVER_DEV_CONTROLS', false),
-    usageMbPerDay: positiveInt(env, 'DEVSERVER_USAGE_MB_PER_DAY', 1440, 1024 * 1024, 0),
   }
 }

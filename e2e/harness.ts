@@ -93,8 +93,6 @@ export async function startDevServer(port: number, distDir: string): Promise<Run
       DEVSERVER_DIST: distDir,
       DEVSERVER_DEV_CONTROLS: '1',
       DEVSERVER_AUTO_VERIFY: '0',
-      // The figures the tests read stay as seeded however long the run takes.
-      DEVSERVER_USAGE_MB_PER_DAY: '0',
     },
   })
   try {
