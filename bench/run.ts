@@ -5,10 +5,11 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { buildApp, chromiumArgs, chromiumPath, freePort, projectRoot, startDevServer } from '../e2e/harness.ts'
 
 const runs = Math.max(15, Number(process.env.BENCH_RUNS ?? 21))
-const budgetKb = 170
+const budgetKb = 125
 const outDir = path.join(projectRoot, '.bench-dist')
 const floorFile = 'bench-floor.html'
 const markers = ['[data-testid="country-row"]', '.bottom-nav']
+const esimMarker = '[data-testid="esim-row"]'
 
 declare global {
   interface Window {
@@ -89,6 +90,42 @@ async function primeCountries(page: Page, origin: string): Promise<boolean> {
   return true
 }
 
+/**
+ * A signed-in context that has seen its eSIMs once, so the next starts draw them from the cache. The
+ * eSIM requests are held while it is measured, so the first card cannot come from an answer.
+ */
+async function esimContext(browser: Awaited<ReturnType<typeof chromium.launch>>, origin: string): Promise<BrowserContext> {
+  const login = await fetch(`${origin}/api/v2/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@roamport.local', password: 'roamport-demo' }),
+  })
+  const { user, tokens } = ((await login.json()) as { data: { user: unknown; tokens: { access_token: string; refresh_token: string; expires_in: number } } }).data
+  const context = await browser.newContext({ locale: 'ru-RU' })
+  const page = await context.newPage()
+  await page.goto(`${origin}/version.txt`)
+  await page.evaluate(
+    ({ session, record }) => {
+      localStorage.setItem('access_token', session.access_token)
+      localStorage.setItem('refresh_token', session.refresh_token)
+      localStorage.setItem('access_expires_at', String(Date.now() + session.expires_in * 1000))
+      localStorage.setItem('user', JSON.stringify(record))
+    },
+    { session: tokens, record: user },
+  )
+  await page.goto(`${origin}/my-esim`)
+  await page.waitForFunction(() => localStorage.getItem('cards_ui') !== null, undefined, { timeout: 15_000 })
+  await page.close()
+  return context
+}
+
+async function setEsimRequestsHeld(origin: string, held: boolean): Promise<void> {
+  const url = `${origin}/api/v2/dev/faults`
+  if (held) {
+    await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'hang', match: '/user/esim' }) })
+  } else await fetch(url, { method: 'DELETE' })
+}
+
 async function main(): Promise<void> {
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
@@ -114,6 +151,15 @@ async function main(): Promise<void> {
       floorMs.push(await firstScreenMs(floorContext, floorUrl, marker))
     }
 
+    const cardsContext = await esimContext(browser, origin)
+    const esimMs: number[] = []
+    await setEsimRequestsHeld(origin, true)
+    try {
+      for (let run = 0; run < runs; run += 1) esimMs.push(await firstScreenMs(cardsContext, `${origin}/my-esim`, esimMarker))
+    } finally {
+      await setEsimRequestsHeld(origin, false)
+    }
+
     const firstScreenFiles = assets.map((asset) => path.join(outDir, asset)).filter((file) => fs.existsSync(file))
     const buildFiles = filesUnder(outDir).filter((file) => path.basename(file) !== floorFile)
     const sum = (files: string[]) => files.reduce((total, file) => total + gzipBytes(file), 0)
@@ -131,6 +177,11 @@ async function main(): Promise<void> {
         appRunsMs: appMs.map((ms) => Math.round(ms * 10) / 10),
         floorRunsMs: floorMs.map((ms) => Math.round(ms * 10) / 10),
       },
+      myEsimsFromCache: {
+        medianMs: Math.round(median(esimMs) * 10) / 10,
+        ratioToShop: Math.round((median(esimMs) / median(appMs)) * 100) / 100,
+        runsMs: esimMs.map((ms) => Math.round(ms * 10) / 10),
+      },
       gzip: {
         firstScreen: {
           jsKb: kb(firstJs),
@@ -147,6 +198,8 @@ async function main(): Promise<void> {
       [`Warm start, app (median of ${runs})`, `${results.warmStart.appMedianMs} ms`],
       [`Warm start, floor page (median of ${runs})`, `${results.warmStart.floorMedianMs} ms`],
       ['Warm start ratio app / floor', `${results.warmStart.ratio}`],
+      [`My eSIMs, first card from the cache (median of ${runs})`, `${results.myEsimsFromCache.medianMs} ms`],
+      ['My eSIMs / shop warm start', `${results.myEsimsFromCache.ratioToShop}`],
       ['First screen JS (gzip)', `${results.gzip.firstScreen.jsKb} KB`],
       ['First screen CSS (gzip)', `${results.gzip.firstScreen.cssKb} KB`],
       [`First screen JS+CSS (gzip), budget ${budgetKb} KB`, `${results.gzip.firstScreen.totalKb} KB ${results.budget.withinBudget ? 'within' : 'OVER'}`],

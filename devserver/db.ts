@@ -77,7 +77,8 @@ CREATE TABLE IF NOT EXISTS esims (
   smdp TEXT NOT NULL,
   activation_code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  expired_time INTEGER NOT NULL
+  expired_time INTEGER NOT NULL,
+  usage_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS esim_operations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -93,6 +94,12 @@ CREATE INDEX IF NOT EXISTS esims_by_user ON esims(user_id);
 CREATE INDEX IF NOT EXISTS refresh_tokens_by_user ON refresh_tokens(user_id);
 `
 
+/** Columns added after databases were first made; an older file gets them on open. */
+function addMissingColumns(db: Db): void {
+  const esimColumns = db.prepare<[], { name: string }>('PRAGMA table_info(esims)').all()
+  if (!esimColumns.some((column) => column.name === 'usage_at')) db.exec('ALTER TABLE esims ADD COLUMN usage_at INTEGER')
+}
+
 /** Order numbers start high enough to look like a live shop's. */
 const firstOrderNumber = 104_200
 
@@ -102,6 +109,7 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(schema)
+  addMissingColumns(db)
   db.prepare(
     `INSERT INTO sqlite_sequence (name, seq)
      SELECT 'orders', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders')`,

@@ -40,7 +40,9 @@ function seedEsim(ctx: ServerContext, userId: number, seed: DemoEsim): void {
     const order = insertTopUp(ctx.db, userId, terms(topUp.package), iccid, 'web', daysAgo(topUp.daysAgo))
     settleOrder(ctx, order.id, true, order.created_at)
   }
-  ctx.db.prepare('UPDATE esims SET status = ?, used_volume = ? WHERE iccid = ?').run(seed.status, seed.usedMegabyte, iccid)
+  ctx.db
+    .prepare('UPDATE esims SET status = ?, used_volume = ?, usage_at = ? WHERE iccid = ?')
+    .run(seed.status, seed.usedMegabyte, nowSeconds(ctx), iccid)
 }
 
 /** Creates the confirmed demo account with its eSIMs unless an account with that address exists. */

@@ -1,7 +1,8 @@
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { esimStatusLabels, findEsim } from './esimData.ts'
-import { fail, ok, type ServerContext } from './http.ts'
+import { addUsage } from './esimUsage.ts'
+import { fail, nowSeconds, ok, type ServerContext } from './http.ts'
 import { clearMail, listMail } from './mail.ts'
 import { bodySchema } from './validation.ts'
 
@@ -35,6 +36,14 @@ const esimStateSchema = bodySchema(
     expired_time: { type: 'integer', minimum: 0 },
   },
   ['iccid'],
+)
+
+const usageSchema = bodySchema(
+  {
+    megabytes: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+    iccid: { type: 'string', pattern: '^[0-9]{18,22}$' },
+  },
+  ['megabytes'],
 )
 
 const acquiringSchema = bodySchema(
@@ -128,15 +137,20 @@ export function registerDevControls(app: FastifyInstance, ctx: ServerContext): v
     return ok(null)
   })
 
+  // Moves the data use of active eSIMs on at once instead of waiting for it.
+  app.post<{ Body: { megabytes: number; iccid?: string } }>(`${apiPrefix}/dev/usage`, { schema: usageSchema }, (request) =>
+    ok({ changed: addUsage(ctx, request.body.megabytes, request.body.iccid) }),
+  )
+
   app.post<{ Body: EsimStateBody }>(`${apiPrefix}/dev/esim`, { schema: esimStateSchema }, (request, reply) => {
     const { iccid, status, used_volume: usedVolume, expired_time: expiredTime } = request.body
     if (findEsim(ctx.db, iccid) === undefined) return fail(reply, 404, 'eSIM не найдена')
     ctx.db
       .prepare(
         `UPDATE esims SET status = COALESCE(?, status), used_volume = COALESCE(?, used_volume),
-           expired_time = COALESCE(?, expired_time) WHERE iccid = ?`,
+           expired_time = COALESCE(?, expired_time), usage_at = ? WHERE iccid = ?`,
       )
-      .run(status ?? null, usedVolume ?? null, expiredTime ?? null, iccid)
+      .run(status ?? null, usedVolume ?? null, expiredTime ?? null, nowSeconds(ctx), iccid)
     return ok(null)
   })
 }

@@ -105,3 +105,56 @@ describe('eSIM details', () => {
     expect(items.every((item) => item.expired)).toBe(true)
   })
 })
+
+describe('data use', () => {
+  // Signs in afresh each time, since the clock moves past the access token's lifetime.
+  async function demoCards(): Promise<Map<string, Details>> {
+    const token = (await demoSession()).access_token
+    const purchases = (await list(token)).filter((item) => item.payment_type === 'new')
+    const cards = await Promise.all(
+      purchases.map(async (item) => (await get(server.app, esimDetailsPath(item), token)).json<Envelope<Details>>().data as Details),
+    )
+    return new Map(cards.map((card) => [card.iccid, card]))
+  }
+
+  it('grows on active eSIMs only, at the set rate, and stops at the volume', async () => {
+    server = await startTestServer({ demo: true, usageMbPerHour: 120 })
+    const before = await demoCards()
+    server.advance(30 * 60_000)
+    const after = await demoCards()
+    for (const [iccid, card] of before) {
+      const grown = after.get(iccid) as Details
+      const active = card.esimStatus.status === 'active'
+      const room = card.totalVolume === 0 ? Infinity : card.volumeFree
+      expect(grown.volume - card.volume, `${iccid} ${card.esimStatus.status}`).toBe(active ? Math.min(60, room) : 0)
+      if (card.totalVolume > 0) expect(grown.volume + grown.volumeFree).toBe(card.totalVolume)
+    }
+    // Counting twice in a row adds nothing more.
+    expect(await demoCards()).toEqual(after)
+  })
+
+  it('uses a plan up and marks it so', async () => {
+    server = await startTestServer({ demo: true, usageMbPerHour: 1_000 })
+    const limited = [...(await demoCards()).values()].find((card) => card.esimStatus.status === 'active' && card.totalVolume > 0) as Details
+    server.advance(100 * 3_600_000)
+    const usedUp = (await demoCards()).get(limited.iccid)
+    expect(usedUp).toMatchObject({ volume: limited.totalVolume, volumeFree: 0, esimStatus: { status: 'data_used' } })
+  })
+
+  it('stays still at a rate of 0, and moves on at once by the dev control', async () => {
+    server = await startTestServer({ demo: true, devControls: true, usageMbPerHour: 0 })
+    const before = await demoCards()
+    server.advance(3_600_000)
+    // Still figures are counted afresh, so only their time moves.
+    const still = await demoCards()
+    for (const [iccid, card] of before) expect({ ...still.get(iccid), volumeUpdatedAt: 0 }).toEqual({ ...card, volumeUpdatedAt: 0 })
+
+    const moved = await post(server.app, '/dev/usage', { megabytes: 5 })
+    expect(moved.json()).toMatchObject({ data: { changed: 3 } })
+    const after = await demoCards()
+    for (const [iccid, card] of before) {
+      expect((after.get(iccid) as Details).volume - card.volume).toBe(card.esimStatus.status === 'active' ? 5 : 0)
+    }
+    expect((await post(server.app, '/dev/usage', { megabytes: 0 })).statusCode).toBe(400)
+  })
+})

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { providerCodes } from './catalogueData.ts'
 import { esimDetails, findUserEsim, userOrderList } from './esimData.ts'
+import { settleUsage } from './esimUsage.ts'
 import { requireUser, signedInUser } from './guard.ts'
 import { fail, ok, type ServerContext } from './http.ts'
 
@@ -38,7 +39,7 @@ export function registerEsimRoutes(app: FastifyInstance, ctx: ServerContext): vo
       if (esim === undefined || esim.provider !== provider || esim.order_id !== Number(order)) {
         return fail(reply, 404, 'eSIM не найдена')
       }
-      return ok(esimDetails(ctx, esim))
+      return ok(esimDetails(ctx, settleUsage(ctx, esim)))
     },
   )
 }

@@ -17,7 +17,7 @@ try {
     const shown = settings.demoPassword === readSettings({}).demoPassword ? settings.demoPassword : '(DEVSERVER_DEMO_PASSWORD)'
     console.log(`Demo account: ${settings.demoEmail} / ${shown}`)
   }
-  if (settings.devControls) console.log('Dev controls are on: /api/v2/dev/faults, /api/v2/dev/mail, /api/v2/dev/esim')
+  if (settings.devControls) console.log('Dev controls are on: /api/v2/dev/faults, /api/v2/dev/mail, /api/v2/dev/esim, /api/v2/dev/usage')
 } catch (error) {
   console.error(`devserver: ${error instanceof Error ? error.message : String(error)}`)
   process.exit(1)

@@ -21,6 +21,8 @@ export interface DevServerSettings {
   demoPassword: string
   tokenSecret: string | null
   devControls: boolean
+  /** Megabytes an active eSIM uses per hour; 0 keeps the figures still. */
+  usageMbPerHour: number
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -47,6 +49,16 @@ function positiveInt(env: Env, name: string, fallback: number, max: number): num
   const parsed = Number(value)
   if (!Number.isInteger(parsed) || parsed < 1 || parsed > max) {
     throw new Error(`${name} must be a whole number from 1 to ${max}, got "${value}"`)
+  }
+  return parsed
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+  const value = env[name]?.trim()
+  if (value === undefined || value === '') return fallback
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${value}"`)
   }
   return parsed
 }
@@ -90,5 +102,6 @@ export function readSettings(env: Env = process.env): DevServerSettings {
     demoPassword: text(env, 'DEVSERVER_DEMO_PASSWORD', 'roamport-demo'),
     tokenSecret: secret(env, 'DEVSERVER_TOKEN_SECRET'),
     devControls: flag(env, 'DEVSERVER_DEV_CONTROLS', false),
+    usageMbPerHour: wholeNumber(env, 'DEVSERVER_USAGE_MB_PER_HOUR', 60, 1_000_000),
   }
 }

@@ -49,6 +49,8 @@ async function decodeQr(frame: Locator): Promise<string | null> {
 async function shoot(page: Page, name: string): Promise<void> {
   if (!shotsDir) return
   fs.mkdirSync(shotsDir, { recursive: true })
+  // Lets the drawer finish sliding in and the dark theme settle; the shot is for a person, not an assertion.
+  await page.waitForTimeout(800)
   await page.screenshot({ path: path.join(shotsDir, name) })
 }
 
@@ -97,7 +99,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await turkey.click()
       const drawer = page.getByTestId('esim-drawer')
       await expect(drawer.getByRole('heading', { name: 'Турция' })).toBeVisible()
+      await expect(drawer.getByTestId('traffic-figure-time')).toHaveText(/^Данные оператора на \d\d\.\d\d\.\d{4} \d\d:\d\d$/)
+      await expect(drawer.getByTestId('burn-average')).toHaveText(/^В среднем \d+ Мб в день$/)
       await expect(drawer.getByTestId('burn-estimate')).toHaveText(/^При таком расходе хватит примерно на \d+ дн\.$/)
+      await shoot(page, `drawer-offline-${colorScheme}.png`)
       await drawer.getByTestId('qr-toggle').click()
       const frame = drawer.getByTestId('qr-frame')
       await expect(frame).toBeVisible()

@@ -5,7 +5,7 @@ import { log } from './logger'
 import { authReady, currentUser, isAuthenticated, resetSessionStateForTests } from '../backend/session'
 import { loadCountries } from '../catalogue/countries'
 import { ensureSupportedDevicesLoaded } from '../catalogue/supportedDevices'
-import { sync } from '../esims/cardStore'
+import { syncCards as sync } from '../esims/cardStoreLoader'
 
 const steps: string[] = []
 const mark = (step: string) => () => {
@@ -14,7 +14,7 @@ const mark = (step: string) => () => {
 
 vi.mock('../catalogue/countries', () => ({ loadCountries: vi.fn() }))
 vi.mock('../catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn() }))
-vi.mock('../esims/cardStore', () => ({ installCardStore: vi.fn(), sync: vi.fn(async () => {}) }))
+vi.mock('../esims/cardStoreLoader', () => ({ installCardStore: vi.fn(), syncCards: vi.fn(async () => {}) }))
 vi.mock('./router', () => ({ router: { isReady: vi.fn(async () => mark('routerReady')()) } }))
 vi.mock('./shell', () => ({ createShell: vi.fn(() => ({ mount: mark('mount') })) }))
 

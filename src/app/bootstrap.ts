@@ -5,7 +5,7 @@ import { createShell } from './shell'
 import { platform } from '../platform'
 import { loadCountries } from '../catalogue/countries'
 import { ensureSupportedDevicesLoaded } from '../catalogue/supportedDevices'
-import { installCardStore, sync } from '../esims/cardStore'
+import { installCardStore, syncCards } from '../esims/cardStoreLoader'
 import { isAuthenticated } from '../backend/session'
 
 const SPLASH_MINIMUM_MS = 1_000
@@ -33,7 +33,7 @@ export async function bootstrap(): Promise<void> {
     log.error('Countries init failed:', error)
   }
 
-  if (isAuthenticated.value) sync().catch((error: unknown) => log.error('Global eSIM sync failed:', error))
+  if (isAuthenticated.value) syncCards().catch((error: unknown) => log.error('Global eSIM sync failed:', error))
 
   if (name === 'ios') {
     const remaining = SPLASH_MINIMUM_MS - (Date.now() - splashStart)

@@ -14,6 +14,17 @@ const landings: Array<[path: string, guest: string, member: string, notReady: st
   ['/shop', 'shop', 'shop', 'shop'],
   ['/profile', 'profile', 'profile', 'profile'],
   ['/a/b/c', 'not-found', 'not-found', 'shop'],
+  ['/profile/account', 'shop', 'profile-account', 'shop'],
+  ['/profile/purchases', 'shop', 'profile-purchases', 'shop'],
+  ['/profile/auth', 'profile-storage', 'my-esim', 'profile-storage'],
+  ['/profile/register', 'profile-register', 'my-esim', 'profile-register'],
+  ['/success.html', 'payment-success', 'payment-success', 'shop'],
+  ['/topup_success.html', 'topup-success', 'topup-success', 'shop'],
+  ['/error.html', 'payment-error', 'payment-error', 'shop'],
+  ['/payment-success', 'payment-success-new', 'payment-success-new', 'shop'],
+  ['/topup-success', 'topup-success-new', 'topup-success-new', 'shop'],
+  ['/payment-error', 'payment-error-new', 'payment-error-new', 'shop'],
+  ['/topup-error', 'topup-error', 'topup-error', 'shop'],
 ]
 
 async function landing(path: string, session: GuardSession): Promise<string | undefined> {

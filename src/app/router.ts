@@ -42,6 +42,12 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('../account/AccountView.vue'),
         meta: { requiresAuth: true },
       },
+      {
+        path: 'purchases',
+        name: 'profile-purchases',
+        component: () => import('../profile/PurchasesView.vue'),
+        meta: { requiresAuth: true },
+      },
       { path: 'auth', name: 'profile-storage', component: () => import('../account/Auth.vue'), meta: { guestOnly: true } },
       {
         path: 'register',

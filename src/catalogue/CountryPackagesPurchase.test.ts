@@ -24,8 +24,13 @@ vi.mock('../config', async (original) => {
 const registration = { signsIn: true, mounts: 0 }
 
 vi.mock('../account/Register.vue', () => ({
+  __esModule: true,
   default: defineComponent({
-    props: { buyingMode: Boolean, registerCallback: Function, privacyConsent: { type: Boolean, default: true } },
+    props: {
+      buyingMode: Boolean,
+      registerCallback: { type: Function, default: () => undefined },
+      privacyConsent: { type: Boolean, default: true },
+    },
     setup(props) {
       registration.mounts += 1
       return () =>
@@ -62,6 +67,7 @@ async function mountPackages() {
   const wrapper = mount(CountryPackages, {
     props: { country: { id: 'tr', code: 'tr', name: 'Турция', priority: 1, flag: flagAddress('tr') } satisfies Country },
     attachTo: document.body,
+    // The modals' closings must run for real: their end is what the purchase reacts to.
     global: { stubs: { transition: false } },
   })
   await flushPromises()
@@ -75,6 +81,12 @@ async function settle() {
   await flushPromises()
 }
 
+/** Lets a modal's closing animation run to its end. */
+async function closingOver() {
+  await new Promise((resolve) => setTimeout(resolve, 400))
+  await settle()
+}
+
 const rowMarks: Record<string, string> = { UNL: '∞', FIX: '290руб', P215: '215руб' }
 
 async function select(wrapper: Screen, code: string) {
@@ -86,9 +98,15 @@ async function select(wrapper: Screen, code: string) {
 }
 
 const text = (testId: string) => document.body.querySelector(`[data-testid="${testId}"]`)?.textContent?.trim() ?? ''
-const buy = () => document.body.querySelector<HTMLButtonElement>('[data-testid="buy-button"]')!
-const plus = () => document.body.querySelector<HTMLButtonElement>('button[aria-label="Больше дней"]')!
-const minus = () => document.body.querySelector<HTMLButtonElement>('button[aria-label="Меньше дней"]')!
+function element(selector: string): HTMLButtonElement {
+  const found = document.body.querySelector<HTMLButtonElement>(selector)
+  if (!found) throw new Error(`nothing matches ${selector}`)
+  return found
+}
+
+const buy = () => element('[data-testid="buy-button"]')
+const plus = () => element('button[aria-label="Больше дней"]')
+const minus = () => element('button[aria-label="Меньше дней"]')
 
 async function tap(button: HTMLElement | null, times = 1) {
   for (let i = 0; i < times; i += 1) button?.click()
@@ -229,6 +247,7 @@ describe('buying as a guest', () => {
     await tap(consent)
     expect(consent?.getAttribute('aria-checked')).toBe('true')
     await tap(document.body.querySelector<HTMLElement>('[data-testid="purchase-registration"] button[aria-label="Закрыть"]'))
+    await closingOver()
     expect(dialog()).toBeNull()
     await tap(buy())
     expect(document.body.querySelector('[data-testid="personal-data-consent"]')?.getAttribute('aria-checked')).toBe('false')
@@ -241,6 +260,7 @@ describe('buying as a guest', () => {
     await tap(buy())
     await tap(document.body.querySelector<HTMLElement>('[data-testid="personal-data-consent"]'))
     await tap(document.body.querySelector<HTMLElement>('[data-testid="register-ok"]'))
+    await closingOver()
     expect(composeOrder).toHaveBeenCalledOnce()
     expect(dialog()).toBeNull()
     expect(document.body.querySelector('[data-testid="payment-providers"]')).not.toBeNull()
@@ -253,6 +273,7 @@ describe('buying as a guest', () => {
     await tap(buy())
     await tap(document.body.querySelector<HTMLElement>('[data-testid="personal-data-consent"]'))
     await tap(document.body.querySelector<HTMLElement>('[data-testid="register-ok"]'))
+    await closingOver()
     expect(toast.info).toHaveBeenCalledWith('Пожалуйста, подтвердите email.')
     expect(dialog()).toBeNull()
     expect(composeOrder).not.toHaveBeenCalled()

@@ -10,7 +10,6 @@ import { envelope, failedEnvelope, httpResult } from '../testing/http'
 import { testBackendCard, testCountries, testDetails, testListItem } from '../testing/cards'
 import {
   backendCards,
-  installCardStore,
   lastSyncAt,
   loading,
   refresh,
@@ -20,6 +19,7 @@ import {
   uiCards,
 } from './cardStore'
 import type { EsimListItem } from './cardModel'
+import { installCardStore } from './cardStoreLoader'
 
 vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
 vi.mock('../catalogue/countries', async (importOriginal) => {

@@ -2,10 +2,9 @@ import { computed, readonly, ref, shallowReadonly, shallowRef } from 'vue'
 import { errorMessage, log } from '../app/logger'
 import { clearCards, clearUiCards, loadCards, loadUiCards, saveCards, saveUiCards } from '../app/store/storedCards'
 import { checkStorageVersion } from '../app/store/storageVersion'
-import { clearCardsSyncedAt, loadCardsSyncedAt, saveCardsSyncedAt } from '../app/store/storedSyncTime'
-import { onSessionReset, onSignedIn, sessionGeneration } from '../backend/sessionLifecycle'
+import { loadCardsSyncedAt, saveCardsSyncedAt } from '../app/store/storedSyncTime'
+import { sessionGeneration } from '../backend/sessionLifecycle'
 import { countryList, loadCountries } from '../catalogue/countries'
-import { setCardRefresh } from '../payment/cardRefresh'
 import { buildBackendCard, daysLeftOf, mergeBackendCards, mergeKey, toUiCards, type BackendCard, type EsimListItem } from './cardModel'
 import { fetchEsimDetails, fetchUserEsimList } from './esimService'
 import type { UiCard } from './uiCard'
@@ -173,20 +172,7 @@ export function resetCardState(): void {
   inProgress.value = false
 }
 
-let installed = false
-
-/** Hooks the store into the session (emptied on every reset, synchronised after every sign-in) and the payment results. */
-export function installCardStore(): void {
-  if (installed) return
-  installed = true
-  onSessionReset(resetCardState)
-  onSessionReset(clearCardsSyncedAt)
-  onSignedIn(sync)
-  setCardRefresh(() => refresh())
-}
-
 export function resetCardStoreForTests(): void {
   resetCardState()
   expiredShown.value = false
-  installed = false
 }

@@ -7,7 +7,8 @@ import { setShopNavigation } from '../backend/sessionLifecycle'
 import { loadCountries } from '../catalogue/countries'
 import { envelope, failedEnvelope, httpResult } from '../testing/http'
 import { testCountries, testDetails, testListItem } from '../testing/cards'
-import { installCardStore, lastSyncAt, loadCardsFromStorage, refresh, resetCardStoreForTests, sync } from './cardStore'
+import { lastSyncAt, loadCardsFromStorage, refresh, resetCardStoreForTests, sync } from './cardStore'
+import { installCardStore } from './cardStoreLoader'
 
 vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
 

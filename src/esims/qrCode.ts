@@ -18,9 +18,6 @@ export async function renderQrCode(canvas: HTMLCanvasElement | null | undefined,
   generator ??= import('qrcode')
   const qr = await generator
   await qr.toCanvas(canvas, text, { width: canvas.width, margin: 2, errorCorrectionLevel: 'M', color: colours })
-  // The generator pins the canvas's shown size to its pixel size, which overflows a narrow frame; the frame decides.
-  canvas.style.removeProperty('width')
-  canvas.style.removeProperty('height')
 }
 
 export function clearCanvas(canvas: HTMLCanvasElement | null | undefined): void {

@@ -1,6 +1,6 @@
 import { errorMessage, log } from '../app/logger'
 
-type CardRefresh = () => Promise<unknown> | void
+type CardRefresh = () => unknown
 
 let refresh: CardRefresh | null = null
 

@@ -20,7 +20,9 @@ const paid = (data: unknown): ServiceResult<unknown> => ({ success: true, messag
 const refused = (message = ''): ServiceResult<unknown> => ({ success: false, message, data: null })
 
 function flow() {
-  return effectScope().run(() => usePaymentFlow(pay))!
+  const created = effectScope().run(() => usePaymentFlow(pay))
+  if (!created) throw new Error('no flow')
+  return created
 }
 
 /** A flow whose picker is open on a composed order. */
@@ -199,7 +201,7 @@ describe('available providers', () => {
 
   it.each([null, { order: 1 }, { order: 1, acquiring: 'tochka' }])('offers none for %j', (current) => {
     const f = flow()
-    f.currentOrder.value = current
+    f.currentOrder.value = current as ComposedOrder | null
     expect(f.availableProviders.value).toEqual([])
   })
 

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { setSignedIn } from '../backend/session'
+import { setCardRefresh } from '../payment/cardRefresh'
+import { guardNavigation } from './guard'
+import { routes } from './router'
+
+// The screens these buttons lead to load their data; none of it matters here.
+vi.mock('../backend/transport', () => {
+  const pending = () => new Promise(() => undefined)
+  return { apiRequest: pending, apiGet: pending, apiPost: pending, apiDelete: pending }
+})
+
+const Host = defineComponent({ render: () => h(RouterView) })
+
+async function show(path: string, signedIn = false) {
+  if (signedIn) setSignedIn({ email: 'traveller@example.com' })
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  router.beforeEach((to) => guardNavigation(to, { authReady: true, isAuthenticated: signedIn }))
+  await router.push(path)
+  const wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return { wrapper, router }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('payment result screens', () => {
+  it.each([
+    ['/success.html', 'Оплата прошла успешно'],
+    ['/payment-success', 'Оплата прошла успешно'],
+    ['/topup_success.html', 'Пополнение прошло успешно'],
+    ['/topup-success', 'Пополнение прошло успешно'],
+    ['/error.html', 'Ошибка оплаты'],
+    ['/payment-error', 'Ошибка оплаты'],
+    ['/topup-error', 'Ошибка пополнения'],
+  ])('%s shows "%s" without the bottom navigation', async (path, title) => {
+    const { wrapper, router } = await show(path)
+    expect(wrapper.find('h1').text()).toBe(title)
+    expect(router.currentRoute.value.meta.hideBottomNav).toBe(true)
+  })
+
+  it.each([
+    ['/payment-success?orderId=A1&x=2', 'A1'],
+    ['/payment-success?777', '777'],
+    ['/topup-success?orderId=9', '9'],
+    ['/payment-success?a=1&b=2', null],
+    ['/payment-success', null],
+  ])('%s shows order number %s', async (path, number) => {
+    const { wrapper } = await show(path)
+    const field = wrapper.find('[data-testid="order-number"]')
+    expect(field.exists() ? field.text() : null).toBe(number === null ? null : `Номер заказа${number}`)
+  })
+
+  it('names the support mailbox on the error screens', async () => {
+    const { wrapper } = await show('/topup-error')
+    expect(wrapper.find('b').text()).toContain('@')
+    expect(wrapper.text()).toContain('Пополнение не прошло. Попробуйте ещё раз.')
+  })
+
+  it('refreshes the eSIM list without waiting before going to it', async () => {
+    const refresh = vi.fn(() => new Promise<void>(() => undefined))
+    setCardRefresh(refresh)
+    const { wrapper, router } = await show('/payment-success?orderId=5', true)
+    await wrapper.find('button').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(refresh).toHaveBeenCalledOnce()
+    expect(router.currentRoute.value.name).toBe('my-esim')
+  })
+
+  it('sends a guest on "К eSIM" to the shop without a refresh', async () => {
+    const refresh = vi.fn()
+    setCardRefresh(refresh)
+    const { wrapper, router } = await show('/payment-success?orderId=5')
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(refresh).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.name).toBe('shop')
+  })
+})

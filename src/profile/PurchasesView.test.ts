@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { fetchUserEsimList } from '../esims/esimService'
+import type { EsimListItem } from '../esims/cardModel'
+import type { ServiceResult } from '../backend/results'
+import { bindFakeNotifier } from '../testing/notifier'
+import { memoryRouter } from '../testing/router'
+import type { Notifier } from '../app/notifier'
+import PurchasesView from './PurchasesView.vue'
+import { purchaseTag, toPurchaseRows } from './purchaseRows'
+
+vi.mock('../esims/esimService', () => ({ fetchUserEsimList: vi.fn() }))
+
+const record = (order: number, overrides: Partial<EsimListItem> = {}): EsimListItem => ({
+  order,
+  iccid: `89${order}`,
+  payment_type: 'new',
+  created_at: 1_700_000_000,
+  description: `Заказ ${order}`,
+  priceRUB: 499.5,
+  ...overrides,
+})
+
+describe('toPurchaseRows', () => {
+  it('lists every record newest first, with the local date only and the price as sent', () => {
+    const rows = toPurchaseRows([
+      record(1, { created_at: 100 }),
+      record(2, { created_at: 300, payment_type: 'topup', expired: true }),
+      record(3, { created_at: 200 }),
+      record(4, { created_at: undefined }),
+    ])
+    expect(rows.map((row) => row.id)).toEqual([2, 3, 1, 4])
+    expect(rows[3].date).toBe('')
+    expect(rows[0]).toMatchObject({ title: 'Заказ 2', amount: 499.5, currency: 'руб', status: 'topup' })
+  })
+
+  it.each([
+    ['Europe/Moscow', '15.11.2023'],
+    ['UTC', '14.11.2023'],
+  ])('cuts the date to the day in %s', (zone, date) => {
+    vi.stubEnv('TZ', zone)
+    expect(toPurchaseRows([record(1)])[0].date).toBe(date)
+    vi.unstubAllEnvs()
+  })
+
+  it.each([
+    ['new', 'success', 'покупка'],
+    ['topup', 'warning', 'пополнение'],
+    ['refund', 'error', 'покупка'],
+    [undefined, 'error', 'покупка'],
+  ])('tags %s as %s "%s"', (status, type, text) => {
+    expect(purchaseTag(status)).toEqual({ type, text })
+  })
+})
+
+describe('PurchasesView', () => {
+  let notifier: Notifier
+
+  beforeEach(() => {
+    notifier = bindFakeNotifier()
+  })
+
+  async function open(answer: ServiceResult<EsimListItem[]>) {
+    vi.mocked(fetchUserEsimList).mockResolvedValue(answer)
+    const router = await memoryRouter([{ path: '/profile/purchases', name: 'profile-purchases' }], '/profile/purchases')
+    const wrapper = mount(PurchasesView, { global: { plugins: [router] } })
+    await flushPromises()
+    return wrapper
+  }
+
+  it('shows the purchases and top-ups with their tags, and holds the page body still while shown', async () => {
+    const wrapper = await open({ success: true, message: '', data: [record(1, { created_at: 100 }), record(2, { created_at: 200, payment_type: 'topup' })] })
+    const rows = wrapper.findAll('[data-testid="purchase-row"]')
+    expect(rows.map((row) => row.find('.purchase__title').text())).toEqual(['Заказ 2', 'Заказ 1'])
+    expect(rows[0].text()).toContain('пополнение')
+    expect(rows[1].text()).toContain('499.5 руб')
+    expect(document.body.style.overflow).toBe('hidden')
+    wrapper.unmount()
+    expect(document.body.style.overflow).toBe('')
+  })
+
+  it('says there are no purchases for an empty list, without a message', async () => {
+    const wrapper = await open({ success: true, message: '', data: [] })
+    expect(wrapper.get('[data-testid="purchases"]').text()).toBe('Пока нет покупок.')
+    expect(notifier.error).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['its message', 'Сеть недоступна', 'Сеть недоступна'],
+    ['the fallback', '', 'Ошибка получения истории покупок'],
+  ])('tells a failed load apart from an empty history with %s', async (_case, message, shown) => {
+    const wrapper = await open({ success: false, message, data: null })
+    expect(notifier.error).toHaveBeenCalledWith(shown)
+    expect(wrapper.get('[data-testid="purchases"]').text()).toBe('Пока нет покупок.')
+  })
+
+  it('reports a reply without a list', async () => {
+    const wrapper = await open({ success: true, message: '', data: { rows: [] } as unknown as EsimListItem[] })
+    expect(notifier.error).toHaveBeenCalledWith('Ошибка получения истории покупок')
+    expect(wrapper.get('[data-testid="purchases"]').text()).toBe('Пока нет покупок.')
+  })
+})
