@@ -1,9 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import jsQR from 'jsqr'
-import sharp from 'sharp'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, signIn, test, type Account } from '../fixtures.ts'
+import { decodeQr, demoAccount } from './helpers.ts'
 
 /** Screenshots go here when set, for a person to look at; the test checks nothing in them but the QR code. */
 const shotsDir = process.env.SHOTS_DIR
@@ -21,15 +20,6 @@ interface ListItem {
   payment_type: string
 }
 
-async function demoAccount(request: APIRequestContext): Promise<Account> {
-  const email = 'demo@roamport.local'
-  const password = 'roamport-demo'
-  const answer = await request.post('/api/v2/auth/login', { data: { email, password } })
-  expect(answer.ok()).toBe(true)
-  const { data } = (await answer.json()) as { data: Pick<Account, 'user' | 'tokens'> }
-  return { email, password, ...data }
-}
-
 /** The Turkish demo eSIM as the backend describes it, to compare the drawn code with. */
 async function turkishCard(request: APIRequestContext, account: Account): Promise<CardDetails> {
   const headers = { Authorization: `Bearer ${account.tokens.access_token}` }
@@ -39,11 +29,6 @@ async function turkishCard(request: APIRequestContext, account: Account): Promis
   const { provider, order, iccid } = item as ListItem
   const details = await request.get(`/api/v2/user/esim/data?provider=${provider}&order=${order}&iccid=${iccid}`, { headers })
   return ((await details.json()) as { data: CardDetails }).data
-}
-
-async function decodeQr(frame: Locator): Promise<string | null> {
-  const { data, info } = await sharp(await frame.screenshot()).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
-  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -76,10 +61,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
         }
       })
+      const syncedAt = () => page.evaluate(() => localStorage.getItem('cards_synced_at'))
+      const firstSync = await syncedAt()
       await page.reload()
       await expect(turkey).toBeVisible()
       await expect(turkey.locator('img')).toHaveJSProperty('complete', true)
-      await expect(page.getByTestId('esim-freshness')).toHaveText('Обновлено только что')
+      // This start's fetch completes before the network goes, so what is cached is what it left.
+      await expect.poll(syncedAt).not.toBe(firstSync)
       await shoot(page, `list-online-${colorScheme}.png`)
 
       await page.context().setOffline(true)
