@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installFakePlatform } from '../platform/fake'
+import { memoryRouter, settleNavigation } from '../testing/router'
+import { testUiCard } from '../testing/cards'
+import { loadCardsFromStorage, refresh } from './cardStore'
+import EsimDashboard from './EsimDashboard.vue'
+import EsimList from './EsimList.vue'
+import type { UiCard } from './uiCard'
+
+vi.mock('./cardStore', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./cardStore')>()),
+  refresh: vi.fn(async () => {}),
+}))
+
+const card = (id: string, fields: Partial<UiCard> = {}): UiCard => ({
+  ...testUiCard(),
+  id,
+  type: 'single',
+  iccId: `ICC${id}`,
+  createdAt: 1_740_000_000,
+  daysLeft: 12,
+  expired: false,
+  esimStatus: { status: 'active', label: 'Активна', cssClass: 'status-active' },
+  ...fields,
+})
+
+async function open(cards: UiCard[]) {
+  installFakePlatform('web')
+  localStorage.setItem('cards_ui', JSON.stringify(cards))
+  await loadCardsFromStorage()
+  const router = await memoryRouter([{ path: '/my-esim', name: 'my-esim' }, { path: '/shop', name: 'shop' }], '/my-esim')
+  const wrapper = mount(EsimDashboard, { attachTo: document.body, global: { plugins: [router] } })
+  await flushPromises()
+  return { wrapper, router }
+}
+
+const rowIds = () => [...document.querySelectorAll('[data-testid="esim-row"]')].map((row) => row.textContent ?? '')
+
+beforeEach(() => {
+  localStorage.clear()
+  document.body.innerHTML = ''
+  vi.mocked(refresh).mockClear()
+})
+
+describe('EsimDashboard', () => {
+  it('lists the active tab’s running cards, and a row opens from the keyboard', async () => {
+    const { wrapper } = await open([
+      card('1'),
+      card('2', { type: 'easy' }),
+      card('3', { type: 'smart' }),
+      card('4', { esimStatus: { status: 'expired', label: 'Завершена' } }),
+    ])
+    expect(rowIds()).toEqual([expect.stringContaining('ICCID: ICC1')])
+    await wrapper.get('[data-testid="esim-row"]').trigger('keydown', { key: 'Enter' })
+    expect(wrapper.findComponent(EsimList).emitted('open-card')).toEqual([[expect.objectContaining({ id: '1' })]])
+    wrapper.unmount()
+  })
+
+  it('sends an empty tab to the shop', async () => {
+    const { wrapper, router } = await open([card('3', { type: 'smart' })])
+    expect(wrapper.text()).toContain('Пока нет eSIM для этой вкладки')
+    await wrapper.get('button.n-button--primary-type').trigger('click')
+    await settleNavigation(router)
+    expect(router.currentRoute.value.name).toBe('shop')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['no ended card', [card('1')], 1],
+    ['an ended card held', [card('1'), card('2', { expired: true })], 0],
+  ])('turning ended eSIMs on with %s starts a fetch only when none is held', async (_case, cards, fetches) => {
+    const { wrapper } = await open(cards)
+    await wrapper.get('[data-testid="show-expired"]').trigger('click')
+    expect(refresh).toHaveBeenCalledTimes(fetches)
+    await wrapper.get('[data-testid="show-expired"]').trigger('click')
+    expect(refresh).toHaveBeenCalledTimes(fetches)
+    wrapper.unmount()
+  })
+})
