@@ -17,6 +17,16 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,webp,txt}'],
         navigateFallbackDenylist: [/^\/api\//, /^\/pay\//],
+        // The first visit is often the last one online (an airport): the worker takes that page over at once,
+        // so the screens it has not loaded yet, and the flags it shows from then on, are there offline.
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/roamport/flags/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'flags', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [0, 200] } },
+          },
+        ],
       },
     }),
   ],

@@ -188,6 +188,8 @@ export function esimDetails(ctx: ServerContext, esim: EsimRow) {
     totalVolume: esim.total_volume,
     volume: esim.used_volume,
     volumeFree: Math.max(esim.total_volume - esim.used_volume, 0),
+    // When the figures above were counted, so the app can say how old they are.
+    ...(esim.usage_at === null ? {} : { volumeUpdatedAt: esim.usage_at }),
     esimStatus: statusRecord(effectiveStatus(esim, nowS)),
     manualInstall: { a: esim.smdp, c: esim.activation_code },
     ac: `LPA:1$${esim.smdp}$${esim.activation_code}`,

@@ -145,7 +145,9 @@ describe('data use', () => {
     server = await startTestServer({ demo: true, devControls: true, usageMbPerHour: 0 })
     const before = await demoCards()
     server.advance(3_600_000)
-    expect(await demoCards()).toEqual(before)
+    // Still figures are counted afresh, so only their time moves.
+    const still = await demoCards()
+    for (const [iccid, card] of before) expect({ ...still.get(iccid), volumeUpdatedAt: 0 }).toEqual({ ...card, volumeUpdatedAt: 0 })
 
     const moved = await post(server.app, '/dev/usage', { megabytes: 5 })
     expect(moved.json()).toMatchObject({ data: { changed: 3 } })

@@ -1,26 +1,10 @@
-import jsQR from 'jsqr'
-import sharp from 'sharp'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, signIn, test, type Account, type Tokens } from '../fixtures.ts'
-
-const demo = { email: 'demo@roamport.local', password: 'roamport-demo' }
-
-async function demoAccount(request: APIRequestContext): Promise<Account> {
-  const answer = await request.post('/api/v2/auth/login', { data: demo })
-  expect(answer.ok()).toBe(true)
-  const { user, tokens } = ((await answer.json()) as { data: { user: Record<string, unknown>; tokens: Tokens } }).data
-  return { ...demo, user, tokens }
-}
+import type { Page } from '@playwright/test'
+import { expect, signIn, test, type Account } from '../fixtures.ts'
+import { decodeQr, demoAccount } from './helpers.ts'
 
 const rows = (page: Page) => page.getByTestId('esim-row')
 const drawer = (page: Page) => page.getByTestId('esim-drawer')
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key)
-
-/** Reads the drawn QR code back from a screenshot of its canvas. */
-async function decodeQr(canvas: Locator): Promise<string | undefined> {
-  const { data, info } = await sharp(await canvas.screenshot()).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
-  return jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data
-}
 
 async function openMyEsims(page: Page, account: Account): Promise<void> {
   await signIn(page, account)

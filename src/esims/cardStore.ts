@@ -2,6 +2,7 @@ import { computed, readonly, ref, shallowReadonly, shallowRef } from 'vue'
 import { errorMessage, log } from '../app/logger'
 import { clearCards, clearUiCards, loadCards, loadUiCards, saveCards, saveUiCards } from '../app/store/storedCards'
 import { checkStorageVersion } from '../app/store/storageVersion'
+import { loadCardsSyncedAt, saveCardsSyncedAt } from '../app/store/storedSyncTime'
 import { sessionGeneration } from '../backend/sessionLifecycle'
 import { countryList, loadCountries } from '../catalogue/countries'
 import { buildBackendCard, daysLeftOf, mergeBackendCards, mergeKey, toUiCards, type BackendCard, type EsimListItem } from './cardModel'
@@ -39,6 +40,9 @@ const ended = (started: number) => sessionGeneration() !== started
 
 export async function loadCardsFromStorage(started = sessionGeneration()): Promise<void> {
   if (ui.value.length > 0 || backend.value.length > 0) return
+  const syncedAt = await loadCardsSyncedAt()
+  if (ended(started)) return
+  if (lastSync.value === 0) lastSync.value = syncedAt
   try {
     const { cards } = await loadUiCards<UiCard>()
     if (ended(started)) return
@@ -129,6 +133,7 @@ export async function syncFromBackend({ clearStoredUiCards = false }: SyncOption
     if (mapped !== null) await saveUiCards(mapped)
     if (ended(started)) return
     lastSync.value = Date.now()
+    await saveCardsSyncedAt(lastSync.value).catch((error: unknown) => log.error(`Save cards sync time failed: ${errorMessage(error)}`))
     log.info(`Get cards from backend. Prepared ${backend.value.length} cards`)
   } catch (error) {
     log.error(`Get cards from backend error: ${errorMessage(error)}`)

@@ -1,3 +1,4 @@
+import { clearCardsSyncedAt } from '../app/store/storedSyncTime'
 import { onSessionReset, onSignedIn } from '../backend/sessionLifecycle'
 import { setCardRefresh } from '../payment/cardRefresh'
 
@@ -19,6 +20,7 @@ export function installCardStore(): void {
   if (installed) return
   installed = true
   onSessionReset(async () => (await loadCardStore()).resetCardState())
+  onSessionReset(clearCardsSyncedAt)
   onSignedIn(syncCards)
   setCardRefresh(async () => (await loadCardStore()).refresh())
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { burnRate, burnRateText, type BurnRateCard } from './burnRate'
+
+const NOW = Date.UTC(2026, 11, 23, 12, 0)
+const DAY_S = 86_400
+const nowS = NOW / 1000
+
+/** Activated 10 days ago, 1 of 3 GB used, 30 days of validity left: 102.4 MB a day, 20 days to go. */
+const card: BurnRateCard = {
+  createdAt: nowS - 10 * DAY_S,
+  trafficTotal: 3,
+  trafficUsed: 1,
+  trafficAvailable: 2,
+  trafficUnit: 'Гб',
+  isUnlimited: false,
+  expireDate: nowS + 30 * DAY_S,
+  esimStatus: { status: 'active', label: 'Активна', cssClass: 'status-active' },
+  expired: false,
+}
+
+const text = (overrides: Partial<BurnRateCard>) => {
+  const rate = burnRate({ ...card, ...overrides }, NOW)
+  return rate && burnRateText(rate)
+}
+
+describe('burn rate', () => {
+  it.each<[string, Partial<BurnRateCard>, [string, string, string | null]]>([
+    ['data running out before the validity', {}, ['В среднем 102 Мб в день', 'При таком расходе хватит примерно на 20 дн.', 'Трафик закончится раньше срока действия']],
+    ['validity ending first', { expireDate: nowS + 10 * DAY_S }, ['В среднем 102 Мб в день', 'При таком расходе хватит примерно на 20 дн.', 'Трафика хватит до конца срока действия']],
+    ['activation time in ms', { createdAt: NOW - 10 * DAY_S * 1000 }, ['В среднем 102 Мб в день', 'При таком расходе хватит примерно на 20 дн.', 'Трафик закончится раньше срока действия']],
+    ['a plan counted in MB', { trafficTotal: 1000, trafficUsed: 500, trafficAvailable: 500, trafficUnit: 'Мб', createdAt: nowS - 5 * DAY_S }, ['В среднем 100 Мб в день', 'При таком расходе хватит примерно на 5 дн.', 'Трафик закончится раньше срока действия']],
+    ['more than a gigabyte a day, gone within the day', { trafficUsed: 2.5, trafficAvailable: 0.5, createdAt: nowS - DAY_S }, ['В среднем 2.5 Гб в день', 'При таком расходе трафик закончится меньше чем за день', 'Трафик закончится раньше срока действия']],
+    ['a trickle rounds up to a megabyte', { trafficUsed: 0.01, trafficAvailable: 2.99, createdAt: nowS - 20 * DAY_S }, ['В среднем 1 Мб в день', 'При таком расходе хватит примерно на 5980 дн.', 'Трафика хватит до конца срока действия']],
+    ['no end date', { expireDate: undefined }, ['В среднем 102 Мб в день', 'При таком расходе хватит примерно на 20 дн.', null]],
+  ])('%s', (_, overrides, [average, estimate, versusValidity]) => {
+    expect(text(overrides)).toEqual({ average, estimate, versusValidity })
+  })
+
+  it.each<[string, Partial<BurnRateCard>]>([
+    ['unlimited', { isUnlimited: true, trafficTotal: 0 }],
+    ['no total', { trafficTotal: 0 }],
+    ['not activated', { createdAt: undefined }],
+    ['activation time 0', { createdAt: 0 }],
+    ['activation time not a number', { createdAt: 'Не активирована' }],
+    ['activated 23 hours ago', { createdAt: nowS - 23 * 3600 }],
+    ['activated in the future', { createdAt: nowS + DAY_S }],
+    ['nothing used yet', { trafficUsed: 0, trafficAvailable: 3 }],
+    ['nothing left', { trafficUsed: 3, trafficAvailable: 0 }],
+    ['figures missing', { trafficUsed: undefined }],
+    ['ended by status', { esimStatus: { status: 'expired' } }],
+    ['ended by the list', { expired: true }],
+  ])('shows nothing when %s', (_, overrides) => {
+    expect(burnRate({ ...card, ...overrides }, NOW)).toBeNull()
+  })
+})
