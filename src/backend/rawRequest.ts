@@ -81,12 +81,17 @@ async function nativeRequest(
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('Request timeout')), timeoutMs)
   })
-  const exchange = platform().nativeHttp({
-    method,
-    url,
-    headers,
-    ...(body === undefined || body === null ? {} : { data: body }),
-  })
+  // The bridge rejects only when no answer came back, so its failure is a connectivity failure whatever its kind.
+  const exchange = platform()
+    .nativeHttp({
+      method,
+      url,
+      headers,
+      ...(body === undefined || body === null ? {} : { data: body }),
+    })
+    .catch((error: unknown) => {
+      throw error instanceof Error ? markNetworkFailure(error) : error
+    })
   try {
     // The bridge cannot cancel the request; a late answer is simply dropped.
     const response = await Promise.race([exchange, timeout])

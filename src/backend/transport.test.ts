@@ -170,6 +170,12 @@ describe('timeouts', () => {
     expect(fetchMock).not.toHaveBeenCalled()
   })
 
+  it('takes the phones offline when their HTTP bridge gets no answer', async () => {
+    installFakePlatform('android', { nativeHttp: () => Promise.reject(new Error('The Internet connection appears to be offline.')) })
+    await expect(apiGet('/countries')).rejects.toThrow('offline')
+    expect(isOffline.value).toBe(true)
+  })
+
   it('hands the native client a structured body and no data member without one', async () => {
     const nativeHttp = vi.fn(async (_request: NativeHttpRequest) => ({ status: 201, data: { success: true } }))
     installFakePlatform('android', { nativeHttp })

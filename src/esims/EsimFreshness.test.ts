@@ -4,7 +4,7 @@ import { log } from '../app/logger'
 import { installFakePlatform } from '../platform/fake'
 import { noteRequestFailure } from '../backend/connectivity'
 import { apiGet } from '../backend/transport'
-import { envelope, httpResult } from '../testing/http'
+import { envelope, fetchFailure, httpResult } from '../testing/http'
 import { refresh } from './cardStore'
 import EsimFreshness from './EsimFreshness.vue'
 
@@ -35,7 +35,7 @@ describe('EsimFreshness', () => {
     expect(line.text()).toBe('Обновлено только что')
     await vi.advanceTimersByTimeAsync(5 * 60_000)
     expect(line.text()).toBe('Обновлено 5 мин назад')
-    noteRequestFailure(new TypeError('Failed to fetch'))
+    noteRequestFailure(fetchFailure())
     await line.vm.$nextTick()
     expect(line.text()).toBe('Нет связи: данные из кэша, обновлено 5 мин назад')
   })
