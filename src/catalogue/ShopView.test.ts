@@ -10,7 +10,10 @@ import { checkDeviceSupport, type DeviceSupportResult } from './deviceSupport'
 import ShopView from './ShopView.vue'
 
 vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
-vi.mock('./deviceSupport', () => ({ checkDeviceSupport: vi.fn() }))
+vi.mock('./deviceSupport', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./deviceSupport')>()),
+  checkDeviceSupport: vi.fn(),
+}))
 
 const answerWith = (data: unknown) => httpResult(envelope(data))
 
@@ -21,7 +24,7 @@ beforeEach(() => {
   vi.mocked(apiGet).mockImplementation(async (path) =>
     answerWith(path === '/esim/countries' ? [{ id: 1, code: 'tr', name: 'Турция', priority: 1 }] : {}),
   )
-  vi.mocked(checkDeviceSupport).mockResolvedValue({ verdict: 'unknown' } as DeviceSupportResult)
+  vi.mocked(checkDeviceSupport).mockResolvedValue({ verdict: 'likelyUnsupported' } as DeviceSupportResult)
   vi.spyOn(log, 'info').mockImplementation(() => {})
 })
 
