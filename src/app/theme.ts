@@ -9,6 +9,13 @@ export const themeOverrides: GlobalThemeOverrides = {
     primaryColorSuppl: '#593196',
     borderRadius: '12px',
   },
+  // White on the primary colour in both themes: the dark theme's own dark text reads at 3.5:1 there.
+  Button: {
+    textColorPrimary: '#fff',
+    textColorHoverPrimary: '#fff',
+    textColorPressedPrimary: '#fff',
+    textColorFocusPrimary: '#fff',
+  },
   Card: { borderRadius: '16px' },
   Drawer: { borderRadius: '16px' },
   Tabs: { tabBorderRadius: '50px' },
