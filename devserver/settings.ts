@@ -23,6 +23,14 @@ export interface DevServerSettings {
   loginAttempts: number
   /** Second port that serves only the chat page and the chat widget; null for none. */
   chatPort: number | null
+  /** Origins the built app talks to, read from the same settings (and defaults) the build takes. */
+  appOrigins: AppOrigins
+}
+
+export interface AppOrigins {
+  api: string | null
+  flags: string | null
+  chatScripts: string[]
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -56,6 +64,29 @@ function positiveInt(env: Env, name: string, fallback: number, max: number): num
 function optionalPort(env: Env, name: string): number | null {
   const value = env[name]?.trim()
   return value === undefined || value === '' ? null : positiveInt(env, name, 0, 65535)
+}
+
+function origin(value: string | undefined): string | null {
+  try {
+    return value?.trim() ? new URL(value.trim()).origin : null
+  } catch {
+    return null
+  }
+}
+
+/** The app's own default, for a build made without the setting. */
+const appDefaultOrigin = 'http://localhost:8080'
+
+function appOrigins(env: Env): AppOrigins {
+  const chatHosts = [
+    text(env, 'VITE_CHAT_PRIMARY_HOST', 'https://chat.roamport.local'),
+    text(env, 'VITE_CHAT_FALLBACK_HOST', 'https://chat-fallback.roamport.local'),
+  ]
+  return {
+    api: origin(text(env, 'VITE_API_BASE_URL', appDefaultOrigin)),
+    flags: origin(text(env, 'VITE_FLAG_CDN_BASE', appDefaultOrigin)),
+    chatScripts: chatHosts.map(origin).filter((entry): entry is string => entry !== null),
+  }
 }
 
 function list(env: Env, name: string, fallback: string[]): string[] {
@@ -100,5 +131,6 @@ export function readSettings(env: Env = process.env): DevServerSettings {
     devControls: flag(env, 'DEVSERVER_DEV_CONTROLS', false),
     loginAttempts: positiveInt(env, 'DEVSERVER_LOGIN_ATTEMPTS', 10, 1_000_000),
     chatPort,
+    appOrigins: appOrigins(env),
   }
 }
