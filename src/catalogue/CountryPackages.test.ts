@@ -99,6 +99,13 @@ describe('CountryPackages', () => {
     expect(wrapper.text()).toContain('Нет пакетов по фильтрам')
   })
 
+  it('selects a row by a tap on its pick button, whose hit area is the whole row', async () => {
+    const wrapper = await mountPackages()
+    await tapChip(wrapper, 'day', '3')
+    await rows(wrapper)[0].find('.offer__pick').trigger('click')
+    expect(pressedRows(wrapper)).toEqual(['true', 'false'])
+  })
+
   it.each([
     ['Enter', { key: 'Enter' }],
     ['Space', { key: ' ' }],
