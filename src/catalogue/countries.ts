@@ -116,7 +116,11 @@ export async function clearStoredCountries(): Promise<void> {
   await removeStoredText(EXPIRES_KEY)
 }
 
-const byName = (a: Country, b: Country) => a.name.localeCompare(b.name)
+// One collator for the whole sort: localeCompare builds a new one per comparison, which shows on a slow phone.
+const nameCollator = new Intl.Collator()
+
+/** Name order as the user's locale says. */
+export const byCountryName = (a: Country, b: Country): number => nameCollator.compare(a.name, b.name)
 
 async function fillList(): Promise<readonly Country[]> {
   const { countries: cached } = await loadStoredCountries()
@@ -128,7 +132,7 @@ async function fillList(): Promise<readonly Country[]> {
 
   const fetched = await fetchCountries()
   if (fetched.success && fetched.data) {
-    const sorted = [...fetched.data].sort(byName)
+    const sorted = [...fetched.data].sort(byCountryName)
     list.value = sorted
     failure.value = null
     await saveCountries(sorted)
