@@ -184,6 +184,7 @@ describe('CountryList', () => {
     const failure = wrapper.find('[data-testid="countries-failure"]')
     expect(failure.text()).toContain('Технические работы')
     expect(wrapper.find('[data-testid="countries-empty"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('Популярные')
 
     await failure.find('button').trigger('click')
     await flushPromises()
