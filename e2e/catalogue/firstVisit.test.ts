@@ -53,6 +53,12 @@ test('an open country is a history entry: Back, a reload and a shared address al
   await expect(page).toHaveURL(/\/shop$/)
   await expect(countryRows(page).first()).toBeVisible()
 
+  // The last row in name order is drawn after the first screen; the focus still finds it on the way back.
+  await countryRows(page).filter({ hasText: 'Япония' }).click()
+  await expect(page.getByRole('heading', { name: 'Япония' })).toBeFocused()
+  await page.goBack()
+  await expect(countryRows(page).filter({ hasText: 'Япония' })).toBeFocused()
+
   await page.goto('/shop?country=cn')
   await expect(page.getByRole('heading', { name: 'Китай' })).toBeVisible()
   // The header's back button of a country opened straight from an address stays in the app too.
