@@ -3,11 +3,15 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { buildApp, chromiumArgs, chromiumPath, freePort, projectRoot, startDevServer } from '../e2e/harness.ts'
+import { lighthouseMobile } from './lighthouse.ts'
 
 const runs = Math.max(15, Number(process.env.BENCH_RUNS ?? 21))
 const budgetKb = 125
+const lighthouseRuns = 3
+const lighthouseTarget = { performance: 90, cls: 0.02 }
 const outDir = path.join(projectRoot, '.bench-dist')
 const floorFile = 'bench-floor.html'
+const floorScript = 'bench-floor.js'
 const markers = ['[data-testid="country-row"]', '.bottom-nav']
 const esimMarker = '[data-testid="esim-row"]'
 
@@ -131,6 +135,7 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`
   await buildApp(outDir, origin)
   fs.copyFileSync(path.join(projectRoot, 'bench', 'floor.html'), path.join(outDir, floorFile))
+  fs.copyFileSync(path.join(projectRoot, 'bench', 'floor.js'), path.join(outDir, floorScript))
   const server = await startDevServer(port, outDir)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true })
   try {
@@ -159,9 +164,11 @@ async function main(): Promise<void> {
     } finally {
       await setEsimRequestsHeld(origin, false)
     }
+    // Cold: every run starts a fresh browser, and Lighthouse clears the origin's storage before it loads.
+    const lighthouse = await lighthouseMobile(`${origin}/shop`, lighthouseRuns)
 
     const firstScreenFiles = assets.map((asset) => path.join(outDir, asset)).filter((file) => fs.existsSync(file))
-    const buildFiles = filesUnder(outDir).filter((file) => path.basename(file) !== floorFile)
+    const buildFiles = filesUnder(outDir).filter((file) => ![floorFile, floorScript].includes(path.basename(file)))
     const sum = (files: string[]) => files.reduce((total, file) => total + gzipBytes(file), 0)
     const firstJs = sum(firstScreenFiles.filter((file) => file.endsWith('.js')))
     const firstCss = sum(firstScreenFiles.filter((file) => file.endsWith('.css')))
@@ -192,7 +199,13 @@ async function main(): Promise<void> {
         build: { jsCssKb: kb(sum(buildFiles.filter(isCode))), allFilesKb: kb(sum(buildFiles)) },
       },
       budget: { firstScreenKb: budgetKb, withinBudget: kb(firstJs + firstCss) <= budgetKb },
+      lighthouse: {
+        ...lighthouse,
+        target: lighthouseTarget,
+        withinTarget: lighthouse.median.performance >= lighthouseTarget.performance && lighthouse.median.cls <= lighthouseTarget.cls,
+      },
     }
+    const lh = results.lighthouse
 
     const rows: [string, string][] = [
       [`Warm start, app (median of ${runs})`, `${results.warmStart.appMedianMs} ms`],
@@ -205,6 +218,13 @@ async function main(): Promise<void> {
       [`First screen JS+CSS (gzip), budget ${budgetKb} KB`, `${results.gzip.firstScreen.totalKb} KB ${results.budget.withinBudget ? 'within' : 'OVER'}`],
       ['Whole build JS+CSS (gzip)', `${results.gzip.build.jsCssKb} KB`],
       ['Whole build, all files (gzip)', `${results.gzip.build.allFilesKb} KB`],
+      [`Lighthouse ${lh.version} mobile /shop, cold (median of ${lighthouseRuns})`, `performance ${lh.median.performance}`],
+      ['  FCP / LCP', `${lh.median.fcpMs} ms / ${lh.median.lcpMs} ms`],
+      ['  TBT / CLS', `${lh.median.tbtMs} ms / ${lh.median.cls}`],
+      [
+        `  target performance ≥ ${lighthouseTarget.performance}, CLS ≤ ${lighthouseTarget.cls}`,
+        `${lh.withinTarget ? 'met' : 'MISSED'} (runs: ${lh.runs.map((run) => run.performance).join(', ')})`,
+      ],
     ]
     const width = Math.max(...rows.map(([label]) => label.length))
     console.log(`\nFirst-screen marker: ${marker}${primed ? ' (country cache stored by the bench)' : ''}`)

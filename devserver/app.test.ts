@@ -33,7 +33,6 @@ describe('cross-origin calls', () => {
 describe('links in answers', () => {
   it.each([
     ['a loopback host', 'localhost:5173', 'http://localhost:5173'],
-    ['a foreign host', 'evil.example.com', 'http://localhost:8080'],
     ['a loopback host when another origin is configured', 'localhost:5173', 'http://localhost:4000'],
   ])('point at the origin of %s', async (_case, host, origin) => {
     server = await startTestServer(origin === 'http://localhost:4000' ? { publicUrl: origin } : {})
@@ -44,6 +43,18 @@ describe('links in answers', () => {
       payload: { email: 'links@example.com', password: 'long-enough' },
     })
     expect(response.json<{ data: { verification_url: string } }>().data.verification_url.startsWith(`${origin}/api/v2/`)).toBe(true)
+  })
+
+  it('are never made for a foreign host: its request is refused', async () => {
+    server = await startTestServer()
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/v2/auth/register',
+      headers: { host: 'evil.example.com' },
+      payload: { email: 'links@example.com', password: 'long-enough' },
+    })
+    expect(response.statusCode).toBe(421)
+    expect(response.json()).toEqual({ success: false, message: 'Неизвестное имя сервера' })
   })
 })
 

@@ -12,7 +12,8 @@ import { registerMetaRoutes } from './meta.ts'
 import { registerOrderRoutes } from './orders.ts'
 import { registerPayPages } from './payPages.ts'
 import type { DevServerSettings } from './settings.ts'
-import { registerStatic } from './static.ts'
+import { registerHostCheck, registerSecurityHeaders } from './security.ts'
+import { registerCompression, registerStatic } from './static.ts'
 import { installErrorHandling, serverOptions } from './validation.ts'
 
 export interface ServerOptions {
@@ -38,6 +39,9 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   }
   const app = Fastify(serverOptions)
   installErrorHandling(app)
+  registerHostCheck(app, settings)
+  registerSecurityHeaders(app, settings)
+  await registerCompression(app)
   registerCors(app)
   if (settings.devControls) registerDevControls(app, ctx)
   registerAuthRoutes(app, ctx)

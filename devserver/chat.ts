@@ -1,13 +1,13 @@
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { chatPagePath } from './http.ts'
+import { registerHostCheck, registerSecurityHeaders } from './security.ts'
 import type { DevServerSettings } from './settings.ts'
 import { installErrorHandling, serverOptions } from './validation.ts'
 
 /** Where the chat vendor's widget script lives on its primary and on its fallback host. */
 export const chatWidgetPaths = ['/support/support.js', '/support/support.int.js'] as const
-
-export const chatPagePath = '/verbox-chat.html'
 
 const widgetFile = new URL('./chatWidget.js', import.meta.url)
 
@@ -24,6 +24,8 @@ export function registerChatWidget(app: FastifyInstance): void {
 export async function buildChatServer(settings: DevServerSettings): Promise<FastifyInstance> {
   const app = Fastify(serverOptions)
   installErrorHandling(app)
+  registerHostCheck(app, settings)
+  registerSecurityHeaders(app, settings)
   registerChatWidget(app)
   app.get(chatPagePath, async (_request, reply) => {
     const page = await readFile(path.join(settings.distDir, chatPagePath)).catch(() => undefined)

@@ -28,7 +28,11 @@ export function nowSeconds(ctx: ServerContext): number {
   return Math.floor(ctx.now() / 1000)
 }
 
-const loopbackHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/
+/** The support chat page, served from the build folder on the app's port and on the chat port. */
+export const chatPagePath = '/verbox-chat.html'
+
+/** A Host header that names this machine, with or without a port. */
+export const loopbackHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i
 
 /**
  * The origin links in answers point at: the configured one, else the loopback address the request

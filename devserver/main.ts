@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts'
-import { buildChatServer, chatPagePath } from './chat.ts'
+import { buildChatServer } from './chat.ts'
+import { chatPagePath } from './http.ts'
 import { readSettings } from './settings.ts'
 
 try {

@@ -27,6 +27,14 @@ export interface DevServerSettings {
   chatPort: number | null
   /** Megabytes an active eSIM uses per hour; 0 keeps the figures still. */
   usageMbPerHour: number
+  /** Origins the built app talks to, read from the same settings (and defaults) the build takes. */
+  appOrigins: AppOrigins
+}
+
+export interface AppOrigins {
+  api: string | null
+  flags: string | null
+  chatScripts: string[]
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -70,6 +78,29 @@ function wholeNumber(env: Env, name: string, fallback: number, max: number): num
     throw new Error(`${name} must be a whole number from 0 to ${max}, got "${value}"`)
   }
   return parsed
+}
+
+function origin(value: string | undefined): string | null {
+  try {
+    return value?.trim() ? new URL(value.trim()).origin : null
+  } catch {
+    return null
+  }
+}
+
+/** The app's own default, for a build made without the setting. */
+const appDefaultOrigin = 'http://localhost:8080'
+
+function appOrigins(env: Env): AppOrigins {
+  const chatHosts = [
+    text(env, 'VITE_CHAT_PRIMARY_HOST', 'https://chat.roamport.local'),
+    text(env, 'VITE_CHAT_FALLBACK_HOST', 'https://chat-fallback.roamport.local'),
+  ]
+  return {
+    api: origin(text(env, 'VITE_API_BASE_URL', appDefaultOrigin)),
+    flags: origin(text(env, 'VITE_FLAG_CDN_BASE', appDefaultOrigin)),
+    chatScripts: chatHosts.map(origin).filter((entry): entry is string => entry !== null),
+  }
 }
 
 function list(env: Env, name: string, fallback: string[]): string[] {
@@ -116,5 +147,6 @@ export function readSettings(env: Env = process.env): DevServerSettings {
     loginAttempts: positiveInt(env, 'DEVSERVER_LOGIN_ATTEMPTS', 10, 1_000_000),
     chatPort,
     usageMbPerHour: wholeNumber(env, 'DEVSERVER_USAGE_MB_PER_HOUR', 60, 1_000_000),
+    appOrigins: appOrigins(env),
   }
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import path from 'node:path'
+import { constants as zlib } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { htmlPage } from './pages.ts'
@@ -38,6 +40,19 @@ function buildHint(reply: FastifyReply) {
     )
 }
 
+const FLAG_MAX_AGE_S = 7 * 24 * 60 * 60
+
+/** Brotli or gzip for every answer worth it; registered before the routes so that it wraps them all. */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // Answers are compressed as they go out, so a middle quality keeps the first load quick.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  })
+}
+
 /** The built app with a history fallback, the flag images, and the 404 answers of everything else. */
 export function registerStatic(app: FastifyInstance, distDir: string): void {
   const indexFile = path.join(distDir, 'index.html')
@@ -58,7 +73,7 @@ export function registerStatic(app: FastifyInstance, distDir: string): void {
     const code = /^([a-z]{2})\.svg$/.exec(request.params.file)?.[1]
     const image = code === undefined ? undefined : await flagImage(code)
     if (image === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Флаг не найден')
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(image)
+    return reply.type('image/svg+xml').header('cache-control', `public, max-age=${FLAG_MAX_AGE_S}`).send(image)
   })
 
   app.setNotFoundHandler((request, reply) => {

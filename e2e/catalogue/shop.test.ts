@@ -66,10 +66,13 @@ test('a day filter lists packages whose specs open and close with the focus retu
   await close.click()
   await expect(specs).toBeHidden()
   await expect(details).toBeFocused()
-  await expect(rows.nth(3)).toHaveAttribute('aria-selected', 'false')
+  const picked = (row: number) => rows.nth(row).locator('button[aria-pressed]')
+  await expect(picked(3)).toHaveAttribute('aria-pressed', 'false')
 
+  // A tap anywhere on the row but its details button picks it.
   await rows.nth(1).click()
-  await expect(rows.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(picked(1)).toHaveAttribute('aria-pressed', 'true')
+  await expect(picked(3)).toHaveAttribute('aria-pressed', 'false')
 })
 
 test('a volume the chosen days do not come in empties the list', async ({ page }) => {

@@ -16,12 +16,12 @@ async function badgeOn(path: string, props: { amount?: number } = {}) {
 
 describe('BonusBalanceBadge', () => {
   it.each([
-    [{ amount: 12.5 }, 'Бонусы12.50'],
-    [{}, 'Бонусы0.00'],
-  ])('shows %o as %s', async (props, text) => {
+    [{ amount: 12.5 }, 'Бонусы12.50', 'Бонусы 12.50: открыть бонусный счёт'],
+    [{}, 'Бонусы0.00', 'Бонусы 0.00: открыть бонусный счёт'],
+  ])('shows %o as %s', async (props, text, label) => {
     const badge = await badgeOn('/shop', props)
     expect(badge.text().replace(/\s/g, '')).toBe(text)
-    expect(badge.attributes('aria-label')).toBe('Открыть бонусный счёт')
+    expect(badge.attributes('aria-label')).toBe(label)
     expect(badge.classes()).not.toContain('active')
   })
 

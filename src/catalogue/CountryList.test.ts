@@ -5,13 +5,17 @@ import { apiGet } from '../backend/transport'
 import { envelope, httpResult } from '../testing/http'
 import { memoryRouter } from '../testing/router'
 import type { HttpResult } from '../backend/results'
+import type { PlatformName } from '../platform'
 import { log } from '../app/logger'
 import { resetCountryListForTests } from './countries'
 import { checkDeviceSupport, type DeviceSupportResult } from './deviceSupport'
 import CountryList from './CountryList.vue'
 
 vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
-vi.mock('./deviceSupport', () => ({ checkDeviceSupport: vi.fn() }))
+vi.mock('./deviceSupport', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./deviceSupport')>()),
+  checkDeviceSupport: vi.fn(),
+}))
 
 const answerWith = (data: unknown) => httpResult(envelope(data))
 
@@ -117,7 +121,7 @@ describe('CountryList', () => {
     expect(wrapper.text()).not.toContain('Популярные')
   })
 
-  it('shows the loading line until the countries fail to arrive, then the empty line', async () => {
+  it('shows the loading line until the countries fail to arrive, then the failure', async () => {
     let fail: (reason: Error) => void = () => {}
     vi.mocked(apiGet).mockReturnValue(new Promise<HttpResult>((_, reject) => (fail = reject)))
     vi.spyOn(log, 'error').mockImplementation(() => {})
@@ -125,7 +129,8 @@ describe('CountryList', () => {
     expect(wrapper.find('[data-testid="countries-empty"]').text()).toBe('Загрузка..')
     fail(new Error('Offline'))
     await flushPromises()
-    expect(wrapper.find('[data-testid="countries-empty"]').text()).toBe('Ничего не найдено')
+    expect(wrapper.find('[data-testid="countries-failure"]').text()).toContain('Offline')
+    expect(wrapper.find('[data-testid="countries-empty"]').exists()).toBe(false)
     expect(popularNames(wrapper)).toEqual([])
   })
 
@@ -149,14 +154,43 @@ describe('CountryList', () => {
     expect(wrapper.emitted('select')?.[0]).toEqual([expect.objectContaining({ name: 'Армения' })])
   })
 
-  it.each<[DeviceSupportResult['verdict'], boolean]>([
-    ['unknown', true],
-    ['likelyUnsupported', true],
-    ['likelySupported', false],
-  ])('shows the device warning for the verdict %s: %s', async (value, shown) => {
+  it.each<[PlatformName, DeviceSupportResult['verdict'], boolean]>([
+    ['web', 'unknown', false],
+    ['web', 'likelyUnsupported', true],
+    ['web', 'likelySupported', false],
+    ['android', 'unknown', true],
+    ['ios', 'unknown', true],
+    ['android', 'likelyUnsupported', true],
+    ['ios', 'likelySupported', false],
+  ])('on %s shows the device warning for the verdict %s: %s', async (name, value, shown) => {
+    installFakePlatform(name)
     verdict(value)
     const wrapper = await mountList()
     expect(wrapper.find('[data-testid="device-warning"]').exists()).toBe(shown)
+  })
+
+  it('warns on a phone whose model the real check cannot place', async () => {
+    const { checkDeviceSupport: realCheck } = await vi.importActual<typeof import('./deviceSupport')>('./deviceSupport')
+    installFakePlatform('android', { device: { manufacturer: 'Nobrand', model: 'QX-1' } })
+    vi.mocked(checkDeviceSupport).mockImplementation(realCheck)
+    const wrapper = await mountList()
+    expect(wrapper.find('[data-testid="device-warning"]').exists()).toBe(true)
+  })
+
+  it('shows why the countries failed to load and loads them again on retry', async () => {
+    vi.mocked(apiGet).mockResolvedValueOnce(httpResult({ success: false, message: 'Технические работы' }, 503))
+    vi.spyOn(log, 'error').mockImplementation(() => {})
+    const wrapper = await mountList()
+    const failure = wrapper.find('[data-testid="countries-failure"]')
+    expect(failure.text()).toContain('Технические работы')
+    expect(wrapper.find('[data-testid="countries-empty"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('Популярные')
+
+    await failure.find('button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="countries-failure"]').exists()).toBe(false)
+    expect(rowNames(wrapper)).toHaveLength(names.length)
+    expect(popularNames(wrapper)).toHaveLength(10)
   })
 
   it('shows no warning when the check fails, and closes the warning on request', async () => {
@@ -165,7 +199,7 @@ describe('CountryList', () => {
     expect(failed.find('[data-testid="device-warning"]').exists()).toBe(false)
     failed.unmount()
 
-    verdict('unknown')
+    verdict('likelyUnsupported')
     const wrapper = await mountList()
     const warning = wrapper.find('[data-testid="device-warning"]')
     expect(warning.text()).toContain('Ваше устройство скорее всего не поддерживает eSIM')

@@ -36,6 +36,13 @@ type PackagesWrapper = Awaited<ReturnType<typeof mountPackages>>
 const chips = (wrapper: PackagesWrapper, kind: 'day' | 'volume') => wrapper.findAll(`[data-testid="${kind}-chip"]`)
 const rows = (wrapper: PackagesWrapper) => wrapper.findAll('[data-testid="package-row"]')
 
+const pressedRows = (wrapper: PackagesWrapper) => rows(wrapper).map((row) => row.find('.offer__pick').attributes('aria-pressed'))
+const detailsButton = (row: ReturnType<typeof rows>[number]) => {
+  const button = row.findAll('button').find((candidate) => candidate.text() === 'Детали')
+  if (!button) throw new Error('no details button')
+  return button
+}
+
 const rowTerms = (row: ReturnType<typeof rows>[number]) =>
   ['.offer__volume', '.offer__days', '.offer__price'].map((part) => row.find(part).text())
 
@@ -95,6 +102,13 @@ describe('CountryPackages', () => {
     expect(wrapper.text()).toContain('Нет пакетов по фильтрам')
   })
 
+  it('selects a row by a tap on its pick button, whose hit area is the whole row', async () => {
+    const wrapper = await mountPackages()
+    await tapChip(wrapper, 'day', '3')
+    await rows(wrapper)[0].find('.offer__pick').trigger('click')
+    expect(pressedRows(wrapper)).toEqual(['true', 'false'])
+  })
+
   it.each([
     ['Enter', { key: 'Enter' }],
     ['Space', { key: ' ' }],
@@ -102,23 +116,23 @@ describe('CountryPackages', () => {
     const wrapper = await mountPackages()
     await tapChip(wrapper, 'day', '3')
     const press = new KeyboardEvent('keydown', { ...key, bubbles: true, cancelable: true })
-    rows(wrapper)[1].element.dispatchEvent(press)
+    rows(wrapper)[1].find('.offer__pick').element.dispatchEvent(press)
     await flushPromises()
     expect(press.defaultPrevented).toBe(true)
-    expect(rows(wrapper).map((row) => row.attributes('aria-selected'))).toEqual(['false', 'true'])
+    expect(pressedRows(wrapper)).toEqual(['false', 'true'])
     expect(wrapper.find('section').classes()).toContain('country-packages--selected')
   })
 
   it('opens the specs of a multiplied offer without selecting it', async () => {
     const wrapper = await mountPackages()
     await tapChip(wrapper, 'day', '3')
-    await rows(wrapper)[1].find('button').trigger('click')
+    await detailsButton(rows(wrapper)[1]).trigger('click')
     await vi.dynamicImportSettled()
     await flushPromises()
     const specs = document.body.querySelector('[data-testid="plan-specs"]')
     expect(specs?.textContent).toContain('3 дня')
     expect(specs?.textContent).toContain('Turkcell')
-    expect(rows(wrapper).map((row) => row.attributes('aria-selected'))).toEqual(['false', 'false'])
+    expect(pressedRows(wrapper)).toEqual(['false', 'false'])
   })
 
   it('switches plans by tab, clearing a day filter the plan lacks', async () => {
@@ -146,14 +160,26 @@ describe('CountryPackages', () => {
     expect(wrapper.emitted('back')).toHaveLength(1)
   })
 
-  it('logs a failed fetch and stays with empty chip rows', async () => {
-    vi.mocked(apiGet).mockResolvedValue({ ok: false, status: 500, data: { success: false } } satisfies HttpResult)
+  it('shows a failed fetch with its message instead of the filters, and fetches again on retry', async () => {
+    vi.mocked(apiGet).mockResolvedValueOnce({ ok: false, status: 500, data: { success: false } } satisfies HttpResult)
     const wrapper = await mountPackages()
     expect(log.error).toHaveBeenCalledWith(
       'Fetch country packages failed: {"success":false,"message":"Ошибка получения списка пакетов","data":null}',
     )
-    expect(chips(wrapper, 'day')).toHaveLength(0)
-    expect(wrapper.find('[data-testid="packages-hint"]').exists()).toBe(true)
+    const failure = wrapper.find('[data-testid="packages-failure"]')
+    expect(failure.text()).toContain('Ошибка получения списка пакетов')
+    expect(wrapper.find('[data-testid="packages-hint"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-testid="plan-tab"]')).toHaveLength(0)
+
+    await failure.find('button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="packages-failure"]').exists()).toBe(false)
+    expect(chips(wrapper, 'day').map((chip) => chip.text())).toEqual(['1', '3', '7'])
+  })
+
+  it('puts the focus on the country name when it opens', async () => {
+    const wrapper = await mountPackages()
+    expect(document.activeElement).toBe(wrapper.find('h1').element)
   })
 
   it('fetches nothing without a country', async () => {

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { RouterView } from 'vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform } from '../platform/fake'
 import { apiGet } from '../backend/transport'
@@ -10,7 +12,10 @@ import { checkDeviceSupport, type DeviceSupportResult } from './deviceSupport'
 import ShopView from './ShopView.vue'
 
 vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
-vi.mock('./deviceSupport', () => ({ checkDeviceSupport: vi.fn() }))
+vi.mock('./deviceSupport', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./deviceSupport')>()),
+  checkDeviceSupport: vi.fn(),
+}))
 
 const answerWith = (data: unknown) => httpResult(envelope(data))
 
@@ -21,7 +26,7 @@ beforeEach(() => {
   vi.mocked(apiGet).mockImplementation(async (path) =>
     answerWith(path === '/esim/countries' ? [{ id: 1, code: 'tr', name: 'Турция', priority: 1 }] : {}),
   )
-  vi.mocked(checkDeviceSupport).mockResolvedValue({ verdict: 'unknown' } as DeviceSupportResult)
+  vi.mocked(checkDeviceSupport).mockResolvedValue({ verdict: 'likelyUnsupported' } as DeviceSupportResult)
   vi.spyOn(log, 'info').mockImplementation(() => {})
 })
 
@@ -30,22 +35,51 @@ async function settle() {
   await flushPromises()
 }
 
+const Host = defineComponent({ render: () => h(RouterView) })
+
+async function mountShop(path = '/shop') {
+  const router = await memoryRouter([{ path: '/shop', name: 'shop', component: ShopView }, { path: '/' }], '/', path)
+  const wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
+  await settle()
+  return { router, wrapper }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
 describe('ShopView', () => {
-  it('opens the chosen country and comes back to a fresh country list', async () => {
-    const router = await memoryRouter([{ path: '/' }], '/')
-    const wrapper = mount(ShopView, { global: { plugins: [router] } })
-    await settle()
+  it('opens the chosen country in a history entry and comes back to a fresh country list', async () => {
+    const { router, wrapper } = await mountShop()
     await wrapper.find('[data-testid="device-warning"] button').trigger('click')
     await wrapper.find('[data-testid="country-row"]').trigger('click')
     await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/shop?country=tr')
     expect(wrapper.find('[data-testid="country-row"]').exists()).toBe(false)
     expect(wrapper.find('h1').text()).toBe('Турция')
     expect(apiGet).toHaveBeenLastCalledWith('/esim/packages/all?country_code=tr')
 
     await wrapper.find('[data-testid="packages-back"]').trigger('click')
     await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/shop')
     expect(wrapper.findAll('[data-testid="country-row"]')).toHaveLength(1)
+    expect(document.activeElement).toBe(wrapper.find('[data-testid="country-row"]').element)
     expect(wrapper.find('[data-testid="device-warning"]').exists()).toBe(true)
     expect(checkDeviceSupport).toHaveBeenCalledTimes(2)
+  })
+
+  it('opens a country named in the address, and its back button stays in the shop', async () => {
+    const { router, wrapper } = await mountShop('/shop?country=tr')
+    expect(wrapper.find('h1').text()).toBe('Турция')
+    await wrapper.find('[data-testid="packages-back"]').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/shop')
+    expect(wrapper.findAll('[data-testid="country-row"]')).toHaveLength(1)
+  })
+
+  it('shows the list for a country that does not exist', async () => {
+    const { router, wrapper } = await mountShop('/shop?country=zz')
+    expect(router.currentRoute.value.fullPath).toBe('/shop')
+    expect(wrapper.findAll('[data-testid="country-row"]')).toHaveLength(1)
   })
 })

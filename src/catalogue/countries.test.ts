@@ -6,6 +6,7 @@ import { log } from '../app/logger'
 import { config } from '../config'
 import {
   countryList,
+  countryLoadFailure,
   fetchCountries,
   flagAddress,
   loadCountries,
@@ -82,14 +83,25 @@ describe('country cache', () => {
     expect(localStorage.getItem('countries')).not.toBeNull()
   })
 
-  it('reads a corrupt list as empty, logs it and leaves it stored', async () => {
-    localStorage.setItem('countries', '[{"code":"de"')
+  it.each([
+    ['cut-off JSON', '[{"code":"de"'],
+    ['an object instead of a list', '{"de":"Германия"}'],
+  ])('drops %s without logging the stored text', async (_label, text) => {
+    localStorage.setItem('countries', text)
     localStorage.setItem('countries_expires_at', '123')
     expect(await loadStoredCountries()).toEqual({ countries: [], expiresAt: 0 })
-    expect(vi.mocked(log.error).mock.calls[0]?.[0]).toMatch(
-      /^Stored countries parse error: .+\. Stored countries: \[\{"code":"de"\. Stored exp date: 123$/,
-    )
-    expect(localStorage.getItem('countries')).toBe('[{"code":"de"')
+    const line = String(vi.mocked(log.error).mock.calls[0]?.[0])
+    expect(line).toMatch(/^Stored countries parse error: /)
+    expect(line).not.toContain(text)
+    expect(localStorage.getItem('countries')).toBeNull()
+    expect(localStorage.getItem('countries_expires_at')).toBeNull()
+  })
+
+  it('keeps the well-formed records of a stored list that holds bad ones', async () => {
+    vi.spyOn(log, 'warn').mockImplementation(() => {})
+    localStorage.setItem('countries', JSON.stringify([null, ...stored, { code: 'tr', name: 7, priority: 1 }, 'x']))
+    expect(await loadStoredCountries()).toEqual({ countries: stored, expiresAt: 0 })
+    expect(log.warn).toHaveBeenCalledWith('3 malformed countries dropped from storage')
   })
 
   it('logs how many countries it loaded, none for a fresh install', async () => {
@@ -202,11 +214,43 @@ describe('loadCountries', () => {
     expect(apiGet).toHaveBeenCalledOnce()
   })
 
-  it('leaves the list empty and stores nothing when the backend fails', async () => {
-    vi.mocked(apiGet).mockResolvedValue(httpResult({ success: false }))
+  it('leaves the list empty, stores nothing and keeps the failure when the backend fails', async () => {
+    vi.mocked(apiGet).mockResolvedValue(httpResult({ success: false, message: 'Технические работы' }, 503))
     expect(await loadCountries()).toEqual([])
     expect(countryList.value).toEqual([])
+    expect(countryLoadFailure.value).toBe('Технические работы')
     expect(localStorage.getItem('countries')).toBeNull()
+
+    backendSends({ id: 1, code: 'de', name: 'Германия', priority: 1 })
+    expect((await loadCountries()).map((entry) => entry.code)).toEqual(['de'])
+    expect(countryLoadFailure.value).toBeNull()
+  })
+
+  it('shares one running load between callers', async () => {
+    backendSends({ id: 1, code: 'de', name: 'Германия', priority: 1 })
+    const [first, second] = await Promise.all([loadCountries(), loadCountries()])
+    expect(first).toBe(second)
+    expect(apiGet).toHaveBeenCalledOnce()
+  })
+
+  it('fetches again after dropping an unreadable cache', async () => {
+    localStorage.setItem('countries', '[null')
+    backendSends({ id: 1, code: 'de', name: 'Германия', priority: 1 })
+    expect((await loadCountries()).map((entry) => entry.code)).toEqual(['de'])
+    expect(JSON.parse(localStorage.getItem('countries') ?? '[]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a null entry', null],
+    ['a null name', { id: 2, code: 'tr', name: null, priority: 1 }],
+    ['a numeric name', { id: 2, code: 'tr', name: 42, priority: 1 }],
+    ['a missing code', { id: 2, name: 'Турция', priority: 1 }],
+    ['a text priority', { id: 2, code: 'tr', name: 'Турция', priority: '1' }],
+  ])('keeps the rest of the backend list past %s', async (_label, bad) => {
+    vi.spyOn(log, 'warn').mockImplementation(() => {})
+    vi.mocked(apiGet).mockResolvedValue(httpResult(envelope([bad, { id: 1, code: 'de', name: 'Германия', priority: 1 }])))
+    expect((await loadCountries()).map((entry) => entry.code)).toEqual(['de'])
+    expect(log.warn).toHaveBeenCalledWith('1 malformed countries dropped from the backend')
   })
 
   it('reads the cache from the secure storage on the phones', async () => {

@@ -31,22 +31,44 @@ const EXPIRES_KEY = 'countries_expires_at'
 const CACHE_LIFETIME_MS = 24 * 60 * 60 * 1000
 
 const list = shallowRef<readonly Country[]>([])
+const failure = shallowRef<string | null>(null)
+let running: Promise<readonly Country[]> | undefined
 
 /** The one country list of the app: empty until loaded, then kept for the life of the process. */
 export const countryList = shallowReadonly(list)
+
+/** Why the last load left the list empty; null while the list is filled or no load has failed. */
+export const countryLoadFailure = shallowReadonly(failure)
 
 export function flagAddress(code: string): string {
   return `${config.flagCdnBase}/roamport/flags/4x3/${code}.svg`
 }
 
+/** A record the screens can draw: text code and name, a numeric priority. */
+export function isWellFormedCountry(value: unknown): value is BackendCountry {
+  if (typeof value !== 'object' || value === null) return false
+  const { code, name, priority } = value as Record<string, unknown>
+  return typeof code === 'string' && code !== '' && typeof name === 'string' && typeof priority === 'number' && Number.isFinite(priority)
+}
+
+// One bad record must not cost the whole list, so the rest are kept and the count is logged.
+function wellFormed(records: readonly unknown[], source: string): BackendCountry[] {
+  const kept = records.filter(isWellFormedCountry)
+  const dropped = records.length - kept.length
+  if (dropped > 0) log.warn(`${dropped} malformed countries dropped from ${source}`)
+  return kept
+}
+
+const withFlag = (country: BackendCountry): Country => ({ ...country, flag: flagAddress(country.code) })
+
 export async function fetchCountries(): Promise<ServiceResult<Country[]>> {
   const result = await callService(() => apiGet('/esim/countries'), {
     logPrefix: 'fetchCountries exception:',
     fallbackMessage: 'Ошибка получения списка стран',
-    accepts: (data): data is BackendCountry[] => Array.isArray(data),
+    accepts: (data): data is unknown[] => Array.isArray(data),
   })
   if (!result.success || !result.data) return { ...result, data: null }
-  return { ...result, data: result.data.map((country) => ({ ...country, flag: flagAddress(country.code) })) }
+  return { ...result, data: wellFormed(result.data, 'the backend').map(withFlag) }
 }
 
 function positiveDeadline(value: unknown): number {
@@ -60,11 +82,12 @@ export async function loadStoredCountries(): Promise<StoredCountries> {
   let countries: Country[]
   try {
     const parsed: unknown = text === null || text === '' ? [] : JSON.parse(text)
-    countries = Array.isArray(parsed) ? (parsed as Country[]) : []
+    if (!Array.isArray(parsed)) throw new Error('not a list')
+    countries = wellFormed(parsed, 'storage').map(withFlag)
   } catch (error) {
-    log.error(
-      `Stored countries parse error: ${errorMessage(error)}. Stored countries: ${text}. Stored exp date: ${expiryText}`,
-    )
+    // The stored text can be megabytes, so only its size goes to the log; the next load fetches afresh.
+    log.error(`Stored countries parse error: ${errorMessage(error)} (${text?.length ?? 0} characters dropped)`)
+    await clearStoredCountries()
     return { countries: [], expiresAt: 0 }
   }
   log.info(`${countries.length} countries loaded from storage`)
@@ -93,27 +116,43 @@ export async function clearStoredCountries(): Promise<void> {
   await removeStoredText(EXPIRES_KEY)
 }
 
-const byName = (a: Country, b: Country) => a.name.localeCompare(b.name)
+// One collator for the whole sort: localeCompare builds a new one per comparison, which shows on a slow phone.
+const nameCollator = new Intl.Collator()
 
-/** Fills the list from the cache or, failing that, the backend; a filled list is never reloaded. */
-export async function loadCountries(): Promise<readonly Country[]> {
-  if (list.value.length > 0) return list.value
+/** Name order as the user's locale says. */
+export const byCountryName = (a: Country, b: Country): number => nameCollator.compare(a.name, b.name)
 
+async function fillList(): Promise<readonly Country[]> {
   const { countries: cached } = await loadStoredCountries()
   if (cached.length > 0) {
     list.value = cached
+    failure.value = null
     return list.value
   }
 
   const fetched = await fetchCountries()
   if (fetched.success && fetched.data) {
-    const sorted = [...fetched.data].sort(byName)
+    const sorted = [...fetched.data].sort(byCountryName)
     list.value = sorted
+    failure.value = null
     await saveCountries(sorted)
+  } else {
+    failure.value = fetched.message || 'Ошибка получения списка стран'
   }
   return list.value
 }
 
+/** Fills the list from the cache or, failing that, the backend; a filled list is never reloaded. */
+export async function loadCountries(): Promise<readonly Country[]> {
+  if (list.value.length > 0) return list.value
+  running ??= fillList().finally(() => {
+    running = undefined
+  })
+  return running
+}
+
 export function resetCountryListForTests(): void {
   list.value = []
+  failure.value = null
+  running = undefined
 }

@@ -1,4 +1,4 @@
-import type { Country } from './countries'
+import { byCountryName, type Country } from './countries'
 
 const POPULAR_COUNT = 10
 
@@ -7,7 +7,7 @@ export function popularCountries(countries: readonly Country[]): Country[] {
   return [...countries]
     .sort((a, b) => a.priority - b.priority)
     .slice(0, POPULAR_COUNT)
-    .sort((a, b) => a.name.localeCompare(b.name))
+    .sort(byCountryName)
 }
 
 /** Countries whose name contains the trimmed search text, in any letter case; all of them without a search. */

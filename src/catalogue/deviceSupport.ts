@@ -1,4 +1,4 @@
-import { platform, type DeviceInfo } from '../platform'
+import { platform, type DeviceInfo, type PlatformName } from '../platform'
 import { builtInSupportedDevices, type SupportedDeviceBrand } from './builtInSupportedDevices'
 import { ensureSupportedDevicesLoaded, supportedDevices } from './supportedDevices'
 
@@ -191,4 +191,12 @@ export async function checkDeviceSupport(): Promise<DeviceSupportResult> {
     ...matched,
     reason: `Matched whitelist model with high confidence (score=${shownScore}).`,
   }
+}
+
+/**
+ * Whether the shop warns about this device. A browser reports no phone maker or model, so there "unknown" is the
+ * rule rather than a doubt, and only a verdict against the device warns; the phones warn on anything short of support.
+ */
+export function warnsAboutDevice(verdict: DeviceVerdict, platformName: PlatformName): boolean {
+  return platformName === 'web' ? verdict === 'likelyUnsupported' : verdict !== 'likelySupported'
 }

@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { chatPagePath, fail, loopbackHost } from './http.ts'
+import type { DevServerSettings } from './settings.ts'
+
+const unknownHost = 'Неизвестное имя сервера'
+
+type Policy = Record<string, string[]>
+
+function serialise(policy: Policy): string {
+  return Object.entries(policy)
+    .map(([directive, sources]) => [directive, ...new Set(sources)].join(' '))
+    .join('; ')
+}
+
+const present = (...origins: Array<string | null>): string[] => origins.filter((entry): entry is string => entry !== null)
+
+/** The loopback origins of a port, as a browser may name them. */
+function loopbackOrigins(port: number): string[] {
+  return ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`)
+}
+
+function publicAddress(settings: DevServerSettings): URL | null {
+  try {
+    return settings.publicUrl === null ? null : new URL(settings.publicUrl)
+  } catch {
+    return null
+  }
+}
+
+/** The origins the app itself is served from: the loopback names of its port and the public address. */
+export function appServedFrom(settings: DevServerSettings): string[] {
+  return [...loopbackOrigins(settings.port), ...present(publicAddress(settings)?.origin ?? null)]
+}
+
+export function hostPagePolicy(settings: DevServerSettings): string {
+  const { api, flags } = settings.appOrigins
+  const chatFrames = settings.chatPort === null ? [] : loopbackOrigins(settings.chatPort)
+  return serialise({
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // The control kit writes its styles into the page at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', ...present(flags)],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...present(api, flags)],
+    'frame-src': ["'self'", ...chatFrames],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  })
+}
+
+export function chatPagePolicy(settings: DevServerSettings): string {
+  const hosts = settings.appOrigins.chatScripts
+  return serialise({
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...hosts],
+    'style-src': ["'self'", "'unsafe-inline'", ...hosts],
+    'img-src': ["'self'", 'data:', ...hosts],
+    'connect-src': ["'self'", ...hosts],
+    'frame-src': hosts.length > 0 ? hosts : ["'none'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'frame-ancestors': appServedFrom(settings),
+  })
+}
+
+const isHtml = (reply: FastifyReply) => String(reply.getHeader('content-type') ?? '').startsWith('text/html')
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0]
+}
+
+/** Headers every answer carries, and the framing and content rules of the pages. */
+export function registerSecurityHeaders(app: FastifyInstance, settings: DevServerSettings): void {
+  const hostPage = hostPagePolicy(settings)
+  const chatPage = chatPagePolicy(settings)
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+    const path = pathOf(request)
+    if (path === chatPagePath) {
+      reply.header('content-security-policy', chatPage)
+    } else if (path.startsWith('/pay/')) {
+      reply.header('x-frame-options', 'DENY')
+      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'none'")
+    } else if (isHtml(reply)) {
+      reply.header('content-security-policy', hostPage).header('x-frame-options', 'DENY')
+    }
+    return payload
+  })
+}
+
+/** Refuses requests addressed to a name other than loopback or the public address, so a rebound DNS name gets nothing. */
+export function registerHostCheck(app: FastifyInstance, settings: DevServerSettings): void {
+  const publicHost = publicAddress(settings)?.host.toLowerCase() ?? null
+  app.addHook('onRequest', async (request, reply) => {
+    const host = (request.headers.host ?? '').toLowerCase()
+    if (loopbackHost.test(host) || host === publicHost) return
+    if (request.url.startsWith('/api/')) return fail(reply, 421, unknownHost)
+    return reply.code(421).type('text/plain; charset=utf-8').send(unknownHost)
+  })
+}

@@ -1,0 +1,43 @@
+import { expect, test } from '../fixtures.ts'
+
+function directives(policy: string | undefined): Map<string, string[]> {
+  return new Map(
+    (policy ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  )
+}
+
+test('the app is served compressed, cached by kind and under a content policy', async ({ request }) => {
+  const page = await request.get('/shop', { headers: { 'accept-encoding': 'br, gzip' } })
+  const headers = page.headers()
+  expect(headers['cache-control']).toBe('no-cache')
+  expect(headers['content-type']).toContain('text/html')
+  expect(headers['x-content-type-options']).toBe('nosniff')
+  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  const policy = directives(headers['content-security-policy'])
+  expect(policy.get('script-src')).toEqual(["'self'"])
+  expect(policy.get('object-src')).toEqual(["'none'"])
+  expect(policy.get('base-uri')).toEqual(["'self'"])
+  expect(policy.get('frame-ancestors')).toEqual(["'none'"])
+
+  const script = /<script type="module"[^>]* src="([^"]+)"/.exec(await page.text())?.[1]
+  expect(script).toMatch(/^\/assets\//)
+  const asset = await request.get(script as string, { headers: { 'accept-encoding': 'br' } })
+  expect(asset.headers()['content-encoding']).toBe('br')
+  expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
+
+  expect((await request.get('/version.txt')).headers()['cache-control']).toBe('no-cache')
+  expect((await request.get('/roamport/flags/4x3/tr.svg')).headers()['cache-control']).toBe('public, max-age=604800')
+})
+
+test('the payment page cannot be framed and a foreign host name is refused', async ({ request }) => {
+  const payment = await request.get('/pay/1?key=x')
+  expect(payment.headers()['x-frame-options']).toBe('DENY')
+  expect(directives(payment.headers()['content-security-policy']).get('frame-ancestors')).toEqual(["'none'"])
+
+  const foreign = await request.get('/shop', { headers: { host: 'rebound.example.com' } })
+  expect(foreign.status()).toBe(421)
+})
