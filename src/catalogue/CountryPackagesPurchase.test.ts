@@ -93,7 +93,7 @@ async function select(wrapper: Screen, code: string) {
   if (!wrapper.find('[data-testid="package-row"]').exists()) await wrapper.find('[data-testid="show-all"]').trigger('click')
   const row = wrapper.findAll('[data-testid="package-row"]').find((candidate) => candidate.text().includes(rowMarks[code]))
   if (!row) throw new Error(`no row for ${code}`)
-  await row.trigger('click')
+  await row.find('.offer__pick').trigger('click')
   await settle()
 }
 
