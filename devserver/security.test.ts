@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -9,13 +10,17 @@ import { startTestServer, type TestServer } from './testServer.ts'
 
 let server: TestServer
 let distDir: string
+const chatStart = 'startChat()'
 const bigScript = `console.log(${JSON.stringify('roamport '.repeat(2000))})`
 
 beforeAll(() => {
   distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'roamport-dist-'))
   fs.mkdirSync(path.join(distDir, 'assets'))
   fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>app page</title>')
-  fs.writeFileSync(path.join(distDir, 'verbox-chat.html'), '<!doctype html><title>chat page</title>')
+  fs.writeFileSync(
+    path.join(distDir, 'verbox-chat.html'),
+    `<!doctype html><title>chat page</title><script type="module">${chatStart}</script><script src="/other.js"></script>`,
+  )
   fs.writeFileSync(path.join(distDir, 'version.txt'), '1.1.8')
   fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), bigScript)
 })
@@ -93,7 +98,7 @@ describe('security headers', () => {
     expect(policy.get('frame-ancestors')).toEqual(["'none'"])
   })
 
-  it('frames the chat page only from the app and lets it load the chat hosts', async () => {
+  it('frames the chat page only from the app and lets it run its own start script and the chat hosts', async () => {
     const settings = readSettings({
       PORT: '8105',
       VITE_CHAT_PRIMARY_HOST: 'https://widget.example.com',
@@ -107,7 +112,8 @@ describe('security headers', () => {
         const page = await app.inject('/verbox-chat.html')
         expect(page.body).toContain('chat page')
         const policy = directives(page.headers['content-security-policy'])
-        expect(policy.get('script-src')).toEqual(["'self'", 'https://widget.example.com', 'https://widget-backup.example.com'])
+        const startHash = `'sha256-${createHash('sha256').update(chatStart).digest('base64')}'`
+        expect(policy.get('script-src')).toEqual(["'self'", startHash, 'https://widget.example.com', 'https://widget-backup.example.com'])
         expect(policy.get('frame-ancestors')).toEqual(expect.arrayContaining(['http://localhost:8105', 'https://app.example.com']))
         expect(policy.get('frame-ancestors')).not.toContain('*')
         expect(page.headers['x-content-type-options']).toBe('nosniff')

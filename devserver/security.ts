@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { chatPagePath, fail, loopbackHost } from './http.ts'
 import type { DevServerSettings } from './settings.ts'
@@ -53,11 +56,18 @@ export function hostPagePolicy(settings: DevServerSettings): string {
   })
 }
 
-export function chatPagePolicy(settings: DevServerSettings): string {
+/** CSP hashes of the page's inline scripts: the build writes the chat page's start script into it. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+  )
+}
+
+export function chatPagePolicy(settings: DevServerSettings, scriptHashes: string[] = []): string {
   const hosts = settings.appOrigins.chatScripts
   return serialise({
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...hosts],
+    'script-src': ["'self'", ...scriptHashes, ...hosts],
     'style-src': ["'self'", "'unsafe-inline'", ...hosts],
     'img-src': ["'self'", 'data:', ...hosts],
     'connect-src': ["'self'", ...hosts],
@@ -77,13 +87,15 @@ function pathOf(request: FastifyRequest): string {
 /** Headers every answer carries, and the framing and content rules of the pages. */
 export function registerSecurityHeaders(app: FastifyInstance, settings: DevServerSettings): void {
   const hostPage = hostPagePolicy(settings)
-  const chatPage = chatPagePolicy(settings)
+  // Read per answer, so a rebuild while the server runs keeps the page's own script allowed.
+  const chatPage = async () =>
+    chatPagePolicy(settings, inlineScriptHashes(await readFile(path.join(settings.distDir, chatPagePath), 'utf8').catch(() => '')))
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     const path = pathOf(request)
     if (path === chatPagePath) {
-      reply.header('content-security-policy', chatPage)
+      reply.header('content-security-policy', await chatPage())
     } else if (path.startsWith('/pay/')) {
       reply.header('x-frame-options', 'DENY')
       if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'none'")
