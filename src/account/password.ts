@@ -1,7 +1,7 @@
 import { errorMessage, log } from '../app/logger'
 import { isWeb } from '../app/store/storage'
-import { expiresAtFromNow, loadUser, saveTokens, saveUser, type UserRecord } from '../app/store/storedSession'
-import type { BackendTokens } from '../backend/account'
+import { loadUser, saveUser, type UserRecord } from '../app/store/storedSession'
+import { storeTokenPair, tokenPairOf, type BackendTokens } from '../backend/backendTokens'
 import { failure, isEnvelope, resultFromEnvelope, type ServiceResult } from '../backend/results'
 import { sessionGeneration } from '../backend/sessionLifecycle'
 import { apiPost } from '../backend/transport'
@@ -29,15 +29,6 @@ export async function changePassword(currentPassword: string, newPassword: strin
   }
 }
 
-async function storeFreshTokens(tokens: BackendTokens | undefined): Promise<void> {
-  if (!tokens?.access_token || !tokens.refresh_token) return
-  await saveTokens({
-    accessToken: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    expiresAt: expiresAtFromNow(tokens.expires_in),
-  })
-}
-
 /** The phones' silent re-login signs in with the stored password, so it must follow the change. */
 async function storeNewPassword(newPassword: string): Promise<void> {
   const user = await loadUser()
@@ -58,7 +49,8 @@ export async function updatePassword(currentPassword: string, newPassword: strin
     log.warn('Password change answered after sign-out; nothing stored')
     return result
   }
-  await storeFreshTokens(result.data?.tokens)
+  const freshTokens = tokenPairOf(result.data)
+  if (freshTokens) await storeTokenPair(freshTokens)
   if (!isWeb() && !sessionEnded()) await storeNewPassword(newPassword)
   return result
 }
