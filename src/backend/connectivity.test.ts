@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
 import { isNetworkError, isOffline, noteRequestFailure, resetConnectivityForTests } from './connectivity'
 import { AuthError } from './tokens'
+import { fetchFailure } from '../testing/http'
 
 describe('isNetworkError', () => {
   it.each([
     [new DOMException('The operation was aborted', 'AbortError'), true],
     [new Error('Request timeout'), true],
     [new Error('The request TIMEOUT elapsed'), true],
-    [new TypeError('Failed to fetch'), true],
+    [fetchFailure(), true],
+    [new TypeError("Cannot read properties of null (reading 'tokens')"), false],
     [new Error('Offline'), false],
     [new AuthError('Token is expired: logged out'), false],
     [new Error('HTTP 500'), false],
@@ -35,7 +37,7 @@ describe('offline polling', () => {
 
   it('goes offline once for many failures and probes every 7 s until the backend answers', async () => {
     ping.mockResolvedValueOnce(new Response(null, { status: 503 })).mockResolvedValue(new Response(null, { status: 200 }))
-    for (let i = 0; i < 10; i++) noteRequestFailure(new TypeError('Failed to fetch'))
+    for (let i = 0; i < 10; i++) noteRequestFailure(fetchFailure())
     expect(isOffline.value).toBe(true)
 
     await vi.advanceTimersByTimeAsync(6_999)
@@ -56,7 +58,7 @@ describe('offline polling', () => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted', 'AbortError')))
       })
     ping.mockImplementationOnce(hanging).mockResolvedValue(new Response(null, { status: 200 }))
-    noteRequestFailure(new TypeError('Failed to fetch'))
+    noteRequestFailure(fetchFailure())
 
     await vi.advanceTimersByTimeAsync(7_000)
     expect(ping).toHaveBeenCalledOnce()

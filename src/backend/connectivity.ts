@@ -1,5 +1,5 @@
 import { readonly, ref } from 'vue'
-import { buildApiUrl, rawRequest } from './rawRequest'
+import { buildApiUrl, isMarkedNetworkFailure, rawRequest } from './rawRequest'
 
 const PROBE_INTERVAL_MS = 7_000
 const PROBE_TIMEOUT_MS = 7_000
@@ -13,7 +13,7 @@ let probeInFlight = false
 
 export function isNetworkError(error: unknown): boolean {
   if (!(error instanceof Error)) return false
-  return error.name === 'AbortError' || /timeout/i.test(error.message) || error instanceof TypeError
+  return error.name === 'AbortError' || /timeout/i.test(error.message) || isMarkedNetworkFailure(error)
 }
 
 /** The transport's failure hook: only connectivity failures take the app offline. */

@@ -10,6 +10,21 @@ export interface RawRequestOptions {
   timeoutMs?: number
 }
 
+const networkFailures = new WeakSet<object>()
+
+/**
+ * The browser's HTTP facility reports a lost network as a TypeError; the mark tells it apart from
+ * a TypeError raised by a fault in the app's own code, which must not take the app offline.
+ */
+export function markNetworkFailure<E extends object>(error: E): E {
+  networkFailures.add(error)
+  return error
+}
+
+export function isMarkedNetworkFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && networkFailures.has(error)
+}
+
 export function buildApiUrl(path: string): string {
   return config.apiBaseUrl + path
 }
@@ -37,6 +52,8 @@ async function browserRequest(
       signal: controller.signal,
       body: body === undefined || body === null ? undefined : JSON.stringify(body),
       cache: method === 'GET' ? 'no-store' : undefined,
+    }).catch((error: unknown) => {
+      throw error instanceof TypeError ? markNetworkFailure(error) : error
     })
     return { ok: response.ok, status: response.status, data: await readJson(response) }
   } finally {

@@ -1,26 +1,158 @@
-import { getTokens } from '../app/store/storedSession'
+import { log } from '../app/logger'
+import { expiresAtFromNow, getTokens, loadUser, saveTokens, type TokenSet } from '../app/store/storedSession'
+import { isWeb } from '../app/store/storage'
+import { platform } from '../platform'
+import type { BackendTokens } from './backendTokens'
+import { publicRequest } from './publicRequest'
+import { isEnvelope, type HttpResult } from './results'
+import { isAuthenticated } from './session'
+import { sessionGeneration } from './sessionLifecycle'
 import { resetSession } from './sessionReset'
+import { login } from './signIn'
+
+/** An access token with less than this left to live counts as expired. */
+export const EXPIRY_SKEW_MS = 120_000
+/** Shared by every tab of the origin: they hold one stored refresh token, which each renewal rotates. */
+const REFRESH_LOCK = 'roamport-token-refresh'
+/** Only these answers say the refresh token is no good; anything else may be a passing outage. */
+const REJECTED_STATUSES = new Set([400, 401, 403])
+const SESSION_ENDED = 'Token is expired: logged out'
 
 /** Raised when the session cannot be kept alive. */
 export class AuthError extends Error {
   override name = 'AuthError'
 }
 
-/** The bearer token for an authorised call; renewal of a stale token joins here with the refresh flow. */
+export function isAccessExpiring(expiresAt: number | null | undefined): boolean {
+  return typeof expiresAt !== 'number' || !Number.isFinite(expiresAt) || expiresAt === 0 || expiresAt - Date.now() < EXPIRY_SKEW_MS
+}
+
+/** The bearer token for an authorised call, renewed first when it is about to expire. */
 export async function getAccessToken(): Promise<string> {
-  const { accessToken, refreshToken } = await getTokens()
-  if (!refreshToken) {
-    await resetSession({ redirectToShop: true })
-    throw new AuthError('Token is expired: logged out')
+  const { accessToken, expiresAt } = await getTokens()
+  if (accessToken && !isAccessExpiring(expiresAt)) return accessToken
+  return (await refreshTokens()).accessToken ?? ''
+}
+
+let refreshInFlight: Promise<TokenSet> | null = null
+
+/** Callers that find the token stale together share one renewal and its outcome. */
+export function refreshTokens(): Promise<TokenSet> {
+  if (!refreshInFlight) {
+    const generation = sessionGeneration()
+    // Marked before the first storage read, so no second caller can start out with the same refresh token.
+    refreshInFlight = Promise.resolve()
+      .then(() => renewAcrossTabs(generation))
+      .finally(() => {
+        refreshInFlight = null
+      })
   }
-  return accessToken ?? ''
+  return refreshInFlight
+}
+
+async function renewAcrossTabs(generation: number): Promise<TokenSet> {
+  const seen = await getTokens()
+  return platform().withExclusiveLock(REFRESH_LOCK, async () => {
+    stillCurrent(generation)
+    const stored = await getTokens()
+    if (renewedElsewhere(seen, stored)) return stored
+    return renew(stored, generation)
+  })
+}
+
+/** Another tab renewed the pair while this one waited for the lock. */
+function renewedElsewhere(seen: TokenSet, stored: TokenSet): boolean {
+  if (!stored.accessToken || !stored.refreshToken) return false
+  return stored.refreshToken !== seen.refreshToken || !isAccessExpiring(stored.expiresAt)
+}
+
+async function renew(stored: TokenSet, generation: number): Promise<TokenSet> {
+  if (!stored.refreshToken) return renewWithoutRefreshToken(generation)
+  const answer = await publicRequest('POST', '/auth/refresh', { refresh_token: stored.refreshToken })
+  stillCurrent(generation)
+  return answer.ok ? storeRefreshed(answer) : renewAfterRefusal(answer, generation)
+}
+
+async function renewWithoutRefreshToken(generation: number): Promise<TokenSet> {
+  // A call left over from a session that has already ended: nothing to sign out of.
+  if (!isAuthenticated.value) throw new AuthError(SESSION_ENDED)
+  if (isWeb()) return signOut(generation, SESSION_ENDED)
+  await reloginSilently(generation)
+  const tokens = await getTokens()
+  return tokens.refreshToken ? tokens : signOut(generation, 'Login failed: logged out')
+}
+
+async function renewAfterRefusal(answer: HttpResult, generation: number): Promise<TokenSet> {
+  const status = answer.status
+  const details = envelopeMessage(answer.data)
+  // The answer itself may echo the refresh token, so only its status and message are logged.
+  log.error(`Refresh token failed: status ${status}${details ? `, ${details}` : ''}`)
+  const withCode = `Refresh token failed with code ${status}. Details: ${details}`
+  if (!REJECTED_STATUSES.has(status)) throw new Error(withCode)
+  if (isWeb()) return signOut(generation, 'Refresh token failed: logged out')
+  await reloginSilently(generation)
+  const tokens = await getTokens()
+  return tokens.refreshToken ? tokens : signOut(generation, withCode)
+}
+
+async function storeRefreshed(answer: HttpResult): Promise<TokenSet> {
+  log.info('status:', answer.status)
+  const data = isEnvelope(answer.data) ? answer.data.data : undefined
+  if (typeof data !== 'object' || data === null) {
+    log.error(`Refresh failed with status: ${answer.status} Data empty`)
+    throw new Error('Refresh response is not JSON')
+  }
+  const tokens: unknown = (data as { tokens?: unknown }).tokens
+  const { access_token, refresh_token, expires_in } = typeof tokens === 'object' && tokens !== null ? (tokens as BackendTokens) : {}
+  if (typeof access_token !== 'string' || access_token === '') throw new AuthError('Refresh response has no access token')
+  if (typeof refresh_token !== 'string' || refresh_token === '') throw new AuthError('Refresh response has no refresh token')
+  const lifetime = Number(expires_in ?? 0)
+  if (!Number.isFinite(lifetime) || lifetime <= 0) throw new AuthError('Refresh response has no expiresAt')
+  const renewed: TokenSet = { accessToken: access_token, refreshToken: refresh_token, expiresAt: expiresAtFromNow(lifetime) }
+  await saveTokens(renewed)
+  log.info('Tokens successfully refreshed')
+  return renewed
+}
+
+/** The phones keep the e-mail and password to sign in again when the refresh token is gone or refused. */
+async function reloginSilently(generation: number): Promise<void> {
+  const user = await loadUser()
+  const email = typeof user?.email === 'string' ? user.email : ''
+  const password = typeof user?.password === 'string' ? user.password : ''
+  if (!email || !password) {
+    log.error(`email: ${email} or password missing. Unable to authorize account`)
+    await signOut(generation, 'Unauthorized: logged out')
+  }
+  const result = await login(email, password, { renewing: generation })
+  if (!result.success) await signOut(generation, 'Login failed: logged out')
+  stillCurrent(generation)
+}
+
+/** Work of a session that was reset meanwhile is dropped; that reset has already signed the user out. */
+function stillCurrent(generation: number): void {
+  if (generation !== sessionGeneration()) throw new AuthError(SESSION_ENDED)
+}
+
+async function signOut(generation: number, message: string): Promise<never> {
+  stillCurrent(generation)
+  await resetSession({ redirectToShop: true })
+  throw new AuthError(message)
+}
+
+function envelopeMessage(body: unknown): string {
+  return isEnvelope(body) && typeof body.message === 'string' ? body.message : ''
 }
 
 let signOutInFlight: Promise<void> | null = null
 
-/** Concurrent 401 answers share one sign-out. */
-export function forceSignOut(): Promise<void> {
-  signOutInFlight ??= resetSession({ redirectToShop: true }).finally(() => {
+/**
+ * Concurrent 401 answers share one sign-out. A 401 to a request sent under a session that has
+ * since ended signs nobody out: the user may have signed in again meanwhile.
+ */
+export function forceSignOut(sentUnder = sessionGeneration()): Promise<void> {
+  if (signOutInFlight) return signOutInFlight
+  if (sentUnder !== sessionGeneration()) return Promise.resolve()
+  signOutInFlight = resetSession({ redirectToShop: true }).finally(() => {
     signOutInFlight = null
   })
   return signOutInFlight

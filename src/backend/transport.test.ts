@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
-import { jsonResponse } from '../testing/http'
+import { fetchFailure, jsonResponse } from '../testing/http'
 import type { NativeHttpRequest } from '../platform'
 import { apiDelete, apiGet, apiPost } from './transport'
 import { isOffline, noteRequestFailure, resetConnectivityForTests } from './connectivity'
@@ -97,8 +97,19 @@ describe('answers', () => {
     expect(forceSignOut).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['the browser cannot reach the network', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')), true],
+    ['the app itself fails while building the request', () => vi.spyOn(JSON, 'stringify').mockImplementationOnce(() => {
+      throw new TypeError("Cannot read properties of null (reading 'x')")
+    }), false],
+  ])('goes offline on a type error only when %s', async (_case, arrange, offline) => {
+    arrange()
+    await expect(apiPost('/auth/login', {})).rejects.toThrow(TypeError)
+    expect(isOffline.value).toBe(offline)
+  })
+
   it('hands a connectivity failure while renewing the token to the monitor', async () => {
-    vi.mocked(getAccessToken).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    vi.mocked(getAccessToken).mockRejectedValueOnce(fetchFailure())
     await expect(apiGet('/user/esim/list', true)).rejects.toThrow('Failed to fetch')
     expect(isOffline.value).toBe(true)
     expect(fetchMock).not.toHaveBeenCalled()
@@ -107,7 +118,7 @@ describe('answers', () => {
 
 describe('offline guard', () => {
   beforeEach(() => {
-    noteRequestFailure(new TypeError('Failed to fetch'))
+    noteRequestFailure(fetchFailure())
     expect(isOffline.value).toBe(true)
   })
 

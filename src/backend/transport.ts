@@ -2,6 +2,7 @@ import { getAccessToken, forceSignOut } from './tokens'
 import { buildApiUrl } from './rawRequest'
 import { guardedExchange, publicRequest, type RequestOptions } from './publicRequest'
 import type { HttpResult } from './results'
+import { sessionGeneration } from './sessionLifecycle'
 
 export type { RequestOptions }
 
@@ -20,8 +21,10 @@ export function apiRequest(
   if (!authorised) return publicRequest(method, path, body, options)
   const url = method === 'GET' ? withCacheBuster(buildApiUrl(path)) : buildApiUrl(path)
   return guardedExchange(method, url, body, options, async (send) => {
-    const result = await send({ Authorization: `Bearer ${await getAccessToken()}` })
-    if (result.status === 401) await forceSignOut()
+    const authorization = `Bearer ${await getAccessToken()}`
+    const sentUnder = sessionGeneration()
+    const result = await send({ Authorization: authorization })
+    if (result.status === 401) await forceSignOut(sentUnder)
     return result
   })
 }

@@ -39,5 +39,7 @@ export function capacitorPlatform(): Platform {
       await AppLauncher.openUrl({ url })
     },
     deviceInfo: () => Device.getInfo(),
+    withExclusiveLock: async <T>(name: string, task: () => Promise<T>): Promise<T> =>
+      'locks' in navigator ? ((await navigator.locks.request(name, task)) as T) : task(),
   }
 }

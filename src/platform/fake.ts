@@ -5,6 +5,8 @@ export interface FakePlatformOptions {
   device?: Partial<DeviceInfo>
   nativeHttp?: (request: NativeHttpRequest) => Promise<NativeHttpResponse>
   launchUrl?: string | null
+  /** Stands in for the lock shared by the browser's tabs, e.g. to let another tab act while this one waits. */
+  exclusiveLock?: <T>(name: string, task: () => Promise<T>) => Promise<T>
 }
 
 export interface FakePlatform extends Platform {
@@ -79,6 +81,10 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
       calls.push(`launcher.open(${url})`)
     },
     deviceInfo: async () => ({ ...defaultDevice, platform: name, ...options.device }),
+    withExclusiveLock: (lockName, task) => {
+      calls.push(`lock(${lockName})`)
+      return options.exclusiveLock ? options.exclusiveLock(lockName, task) : task()
+    },
   }
   setPlatform(fake)
   return fake

@@ -42,4 +42,6 @@ export interface Platform {
   openInAppBrowser(url: string): Promise<void>
   openWithSystem(url: string): Promise<void>
   deviceInfo(): Promise<DeviceInfo>
+  /** Runs `task` holding the named lock, which every tab of the origin shares; at once where there are no locks. */
+  withExclusiveLock<T>(name: string, task: () => Promise<T>): Promise<T>
 }

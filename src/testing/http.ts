@@ -1,4 +1,5 @@
 import type { BackendEnvelope, HttpResult } from '../backend/results'
+import { markNetworkFailure } from '../backend/rawRequest'
 
 /** An exchange's result with the given body; `ok` follows the status. */
 export function httpResult<T>(data: T | null, status = 200): HttpResult<T> {
@@ -16,4 +17,9 @@ export function failedEnvelope(message?: string): BackendEnvelope<never> {
 /** A fetch answer with a JSON body, as the browser build receives it. */
 export function jsonResponse(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
+}
+
+/** What the browser's HTTP facility raises inside the raw exchange when the network is gone. */
+export function fetchFailure(): TypeError {
+  return markNetworkFailure(new TypeError('Failed to fetch'))
 }

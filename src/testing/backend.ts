@@ -1,0 +1,84 @@
+import { vi } from 'vitest'
+import { buildApiUrl } from '../backend/rawRequest'
+import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake'
+import type { NativeHttpRequest, NativeHttpResponse, PlatformName } from '../platform'
+
+export interface SentRequest {
+  method: string
+  /** The path under the API base, query included. */
+  path: string
+  body: unknown
+  headers: Record<string, string>
+}
+
+/** A text body stands for a page that is not JSON (an HTML error or portal page). */
+export interface FakeAnswer {
+  status?: number
+  body?: unknown
+}
+
+export type Responder = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>
+
+export interface FakeBackend {
+  platform: FakePlatform
+  requests: SentRequest[]
+  /** Answers "METHOD /path" (query left out) from now on; unknown routes answer 404. */
+  on(route: string, answer: FakeAnswer | Responder): void
+  sent(route: string): SentRequest[]
+}
+
+/** The backend behind the platform seam: the browser's fetch on web, the native HTTP client on the phones. */
+export function installFakeBackend(name: PlatformName, options: FakePlatformOptions = {}): FakeBackend {
+  const requests: SentRequest[] = []
+  const responders = new Map<string, Responder>()
+  const routeOf = ({ method, path }: SentRequest) => `${method} ${path.split('?')[0]}`
+
+  async function answer(request: SentRequest): Promise<{ status: number; body: unknown }> {
+    requests.push(request)
+    const { status = 200, body = null } = (await responders.get(routeOf(request))?.(request)) ?? { status: 404 }
+    return { status, body }
+  }
+
+  const pathOf = (url: string) => url.slice(buildApiUrl('').length)
+
+  const fetchStub = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const { status, body } = await answer({
+      method: init.method ?? 'GET',
+      path: pathOf(String(input)),
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      headers: { ...(init.headers as Record<string, string>) },
+    })
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+  }
+
+  const nativeHttp = async ({ method, url, headers, data }: NativeHttpRequest): Promise<NativeHttpResponse> => {
+    const { status, body } = await answer({ method, path: pathOf(url), body: data, headers })
+    return { status, data: body }
+  }
+
+  vi.stubGlobal('fetch', fetchStub)
+  const platform = installFakePlatform(name, { nativeHttp, ...options })
+  return {
+    platform,
+    requests,
+    on: (route, given) => responders.set(route, typeof given === 'function' ? given : () => given),
+    sent: (route) => requests.filter((request) => routeOf(request) === route),
+  }
+}
+
+/** An answer that waits until the test lets it go, to act while a request is in flight. */
+export function heldAnswer(answer: FakeAnswer): { responder: Responder; release: () => void; arrived: Promise<void> } {
+  let release = () => {}
+  let arrive = () => {}
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  const released = new Promise<void>((resolve) => (release = resolve))
+  return {
+    responder: async () => {
+      arrive()
+      await released
+      return answer
+    },
+    release,
+    arrived,
+  }
+}
