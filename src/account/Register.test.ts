@@ -31,11 +31,12 @@ async function openRegister(props: Record<string, unknown> = {}) {
     await wrapper.find('form').trigger('submit')
     await flushPromises()
   }
-  const fillScreen = async ({ name = 'Ян', email = 'yan@example.com', password = 'secret12', confirmation = password } = {}) => {
+  type ScreenForm = { name?: string; email?: string; password?: string; confirmation?: string }
+  const fillScreen = async ({ name = 'Ян', email = 'yan@example.com', password = 'secret12', confirmation }: ScreenForm = {}) => {
     await input('name').setValue(name)
     await input('email').setValue(email)
     await input('password').setValue(password)
-    await input('confirmation').setValue(confirmation)
+    await input('confirmation').setValue(confirmation ?? password)
     await wrapper.find('[data-testid="personal-data-consent"]').trigger('click')
   }
   return { ...screen, input, submitButton, banner, signInLink, submit, fillScreen }
