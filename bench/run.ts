@@ -5,7 +5,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { buildApp, chromiumArgs, chromiumPath, freePort, projectRoot, startDevServer } from '../e2e/harness.ts'
 
 const runs = Math.max(15, Number(process.env.BENCH_RUNS ?? 21))
-const budgetKb = 170
+const budgetKb = 125
 const outDir = path.join(projectRoot, '.bench-dist')
 const floorFile = 'bench-floor.html'
 const markers = ['[data-testid="country-row"]', '.bottom-nav']

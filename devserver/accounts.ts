@@ -11,6 +11,7 @@ export interface UserRow {
   pending_password_hash: string | null
   email_verified: number
   phone_verified: number
+  session_generation: number
   created_at: number
 }
 
@@ -34,8 +35,13 @@ export interface TokenPair {
 
 const verificationTtlS = 86_400
 
+/** The one form an address is stored, looked up and mailed in: the column's NOCASE folds ASCII letters only. */
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase().normalize('NFC')
+}
+
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email)
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(normalEmail(email))
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
@@ -50,14 +56,15 @@ export interface NewUser {
   verified: boolean
 }
 
-export function createUser(ctx: ServerContext, user: NewUser): UserRow {
-  const { lastInsertRowid } = ctx.db
+/** The new account, or undefined when the address already has one (two registrations may race past the lookup). */
+export function createUser(ctx: ServerContext, user: NewUser): UserRow | undefined {
+  const { changes, lastInsertRowid } = ctx.db
     .prepare(
       `INSERT INTO users (email, name, phone, password_hash, email_verified, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (email) DO NOTHING`,
     )
-    .run(user.email.toLowerCase(), user.name, user.phone ?? '', user.passwordHash, user.verified ? 1 : 0, nowSeconds(ctx))
-  return findUserById(ctx.db, Number(lastInsertRowid)) as UserRow
+    .run(normalEmail(user.email), user.name, user.phone ?? '', user.passwordHash, user.verified ? 1 : 0, nowSeconds(ctx))
+  return changes === 0 ? undefined : findUserById(ctx.db, Number(lastInsertRowid))
 }
 
 export function userRecord(row: UserRow): UserRecord {
@@ -84,33 +91,47 @@ export function deleteUser(db: Db, userId: number): void {
   db.prepare('DELETE FROM users WHERE id = ?').run(userId)
 }
 
-export function issueTokens(ctx: ServerContext, userId: number): TokenPair {
+/** A new access token and a refresh token of the given family, a new family by default (a sign-in). */
+export function issueTokens(ctx: ServerContext, userId: number, familyId = newSecret()): TokenPair {
   const now = nowSeconds(ctx)
   const refreshToken = newSecret()
+  const generation = findUserById(ctx.db, userId)?.session_generation ?? 0
   ctx.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now)
   ctx.db
-    .prepare('INSERT INTO refresh_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(secretHash(refreshToken), userId, now + ctx.settings.refreshTtlS)
+    .prepare('INSERT INTO refresh_tokens (token_hash, user_id, family_id, expires_at) VALUES (?, ?, ?, ?)')
+    .run(secretHash(refreshToken), userId, familyId, now + ctx.settings.refreshTtlS)
   return {
-    access_token: signAccessToken(ctx.signingKey, userId, now, ctx.settings.accessTtlS),
+    access_token: signAccessToken(ctx.signingKey, { userId, generation }, now, ctx.settings.accessTtlS),
     refresh_token: refreshToken,
     expires_in: ctx.settings.accessTtlS,
     token_type: 'Bearer',
   }
 }
 
-/** Spends a refresh token and issues the next pair; a used, revoked, expired or unknown token gives null. */
+interface RefreshTokenRow {
+  user_id: number
+  family_id: string
+  expires_at: number
+  used_at: number | null
+}
+
+/**
+ * Spends a refresh token and issues the next pair of its family; a used, revoked, expired or unknown token gives null.
+ * A spent token coming back means one of its copies is in other hands, so its whole family ends.
+ */
 export function rotateRefreshToken(ctx: ServerContext, refreshToken: string): TokenPair | null {
   const now = nowSeconds(ctx)
   const hash = secretHash(refreshToken)
   const row = ctx.db
-    .prepare<[string, number], { user_id: number }>(
-      'SELECT user_id FROM refresh_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .get(hash, now)
-  if (row === undefined) return null
+    .prepare<[string], RefreshTokenRow>('SELECT user_id, family_id, expires_at, used_at FROM refresh_tokens WHERE token_hash = ?')
+    .get(hash)
+  if (row === undefined || row.expires_at <= now) return null
+  if (row.used_at !== null) {
+    ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE family_id = ? AND used_at IS NULL').run(now, row.family_id)
+    return null
+  }
   ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash)
-  return issueTokens(ctx, row.user_id)
+  return issueTokens(ctx, row.user_id, row.family_id)
 }
 
 export function revokeRefreshToken(ctx: ServerContext, userId: number, refreshToken: string): void {
@@ -119,10 +140,12 @@ export function revokeRefreshToken(ctx: ServerContext, userId: number, refreshTo
     .run(nowSeconds(ctx), secretHash(refreshToken), userId)
 }
 
-export function revokeAllRefreshTokens(ctx: ServerContext, userId: number): void {
-  ctx.db
-    .prepare('UPDATE refresh_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-    .run(nowSeconds(ctx), userId)
+/** Ends every session of the account: its refresh tokens, and the access tokens issued so far by a new generation. */
+export function endAllSessions(ctx: ServerContext, userId: number): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(nowSeconds(ctx), userId)
+    ctx.db.prepare('UPDATE users SET session_generation = session_generation + 1 WHERE id = ?').run(userId)
+  })()
 }
 
 export function newVerificationLink(ctx: ServerContext, userId: number, origin: string): string {
@@ -133,7 +156,10 @@ export function newVerificationLink(ctx: ServerContext, userId: number, origin: 
   return `${origin}/api/v2/auth/verify-email?token=${token}`
 }
 
-/** Confirms the address behind a mail link; a password chosen while the address was unconfirmed takes effect now. */
+/**
+ * Confirms the address behind a mail link. A password chosen while the address was unconfirmed takes effect now,
+ * and the sessions issued before it end: they were handed out without proof of the address.
+ */
 export function confirmEmail(ctx: ServerContext, token: string): UserRow | undefined {
   const row = ctx.db
     .prepare<[string, number], { user_id: number }>(
@@ -142,6 +168,7 @@ export function confirmEmail(ctx: ServerContext, token: string): UserRow | undef
     .get(secretHash(token), nowSeconds(ctx))
   if (row === undefined) return undefined
   ctx.db.transaction(() => {
+    const pendingPassword = findUserById(ctx.db, row.user_id)?.pending_password_hash ?? null
     ctx.db.prepare('DELETE FROM verification_tokens WHERE user_id = ?').run(row.user_id)
     ctx.db
       .prepare(
@@ -151,6 +178,7 @@ export function confirmEmail(ctx: ServerContext, token: string): UserRow | undef
          WHERE id = ?`,
       )
       .run(row.user_id)
+    if (pendingPassword !== null) endAllSessions(ctx, row.user_id)
   })()
   return findUserById(ctx.db, row.user_id)
 }

@@ -1,3 +1,4 @@
+import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './testServer.ts'
 
@@ -43,5 +44,59 @@ describe('links in answers', () => {
       payload: { email: 'links@example.com', password: 'long-enough' },
     })
     expect(response.json<{ data: { verification_url: string } }>().data.verification_url.startsWith(`${origin}/api/v2/`)).toBe(true)
+  })
+})
+
+interface RawAnswer {
+  status: number
+  contentType: string | undefined
+  body: string
+}
+
+/** Sends bytes as they are, past any client that would tidy them up, and reads the answer until the server closes. */
+async function sendRaw(server: TestServer, request: string): Promise<RawAnswer> {
+  const { port } = server.app.server.address() as net.AddressInfo
+  const answer = await new Promise<string>((resolve, reject) => {
+    const chunks: Buffer[] = []
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(request))
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('error', reject)
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
+  })
+  const [head, body = ''] = answer.split('\r\n\r\n')
+  return {
+    status: Number(head.split(' ')[1]),
+    contentType: /^content-type:\s*(.+)$/im.exec(head)?.[1],
+    body,
+  }
+}
+
+describe('failures below the routes', () => {
+  const get = (target: string, headers = '') => `GET ${target} HTTP/1.1\r\nHost: localhost\r\n${headers}Connection: close\r\n\r\n`
+  it.each([
+    ['an over-long address', get(`/api/v2/ping?x=${'a'.repeat(20_000)}`), 431, 'Слишком длинный адрес или заголовки запроса'],
+    ['an over-long header', get('/api/v2/ping', `X-Padding: ${'a'.repeat(20_000)}\r\n`), 431, 'Слишком длинный адрес или заголовки запроса'],
+    [
+      'an over-long chunked body',
+      `POST /api/v2/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nfffffffffffffffffff\r\n{}\r\n0\r\n\r\n`,
+      400,
+      'Некорректный HTTP-запрос',
+    ],
+    [
+      'over-long chunk extensions',
+      `POST /api/v2/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n2;${'a'.repeat(20_000)}\r\n{}\r\n0\r\n\r\n`,
+      413,
+      'Слишком большое тело запроса',
+    ],
+    ['a broken request line', 'HELLO\r\n\r\n', 400, 'Некорректный HTTP-запрос'],
+    ['a malformed address', get('/api/v2/%zz'), 400, 'Некорректный адрес запроса'],
+    ['an over-long path parameter', get(`/roamport/flags/4x3/${'a'.repeat(300)}.svg`), 414, 'Слишком длинный адрес запроса'],
+  ])('answer %s with the envelope', async (_case, request, status, message) => {
+    server = await startTestServer()
+    await server.app.listen({ host: '127.0.0.1', port: 0 })
+    const answer = await sendRaw(server, request)
+    expect(answer.status).toBe(status)
+    expect(answer.contentType).toBe('application/json; charset=utf-8')
+    expect(JSON.parse(answer.body)).toEqual({ success: false, message })
   })
 })

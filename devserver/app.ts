@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerAuthRoutes } from './auth.ts'
 import { registerCatalogueRoutes } from './catalogue.ts'
+import { registerChatWidget } from './chat.ts'
 import { registerCors } from './cors.ts'
 import { openDatabase, tokenSigningKey, type Db } from './db.ts'
 import { seedDemoAccount } from './demo.ts'
@@ -12,7 +13,7 @@ import { registerOrderRoutes } from './orders.ts'
 import { registerPayPages } from './payPages.ts'
 import type { DevServerSettings } from './settings.ts'
 import { registerStatic } from './static.ts'
-import { installErrorHandling } from './validation.ts'
+import { installErrorHandling, serverOptions } from './validation.ts'
 
 export interface ServerOptions {
   settings: DevServerSettings
@@ -35,11 +36,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
     signingKey: tokenSigningKey(db, settings.tokenSecret),
     now: options.now ?? Date.now,
   }
-  const app = Fastify({
-    logger: false,
-    bodyLimit: 64 * 1024,
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
-  })
+  const app = Fastify(serverOptions)
   installErrorHandling(app)
   registerCors(app)
   if (settings.devControls) registerDevControls(app, ctx)
@@ -49,6 +46,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerOrderRoutes(app, ctx)
   registerEsimRoutes(app, ctx)
   registerPayPages(app, ctx)
+  registerChatWidget(app)
   registerStatic(app, settings.distDir)
   app.addHook('onClose', async () => {
     if (options.db === undefined) db.close()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TokenPair, UserRecord } from './accounts.ts'
 import type { Envelope } from './http.ts'
+import { listMail } from './mail.ts'
 import { bearer, get, openLink, post, signUp, startTestServer, type TestServer } from './testServer.ts'
 
 interface SignIn {
@@ -103,6 +104,58 @@ describe('registration and e-mail confirmation', () => {
   })
 })
 
+describe('addresses', () => {
+  beforeEach(async () => {
+    server = await startTestServer()
+  })
+
+  it.each([
+    ['upper-case Cyrillic', 'ЖЖ@пример.рф', 'жж@пример.рф'],
+    ['decomposed accents', 'Ze\u0301lie@example.com', 'z\u00e9lie@example.com'],
+    ['upper-case Latin', 'Mixed@Example.COM', 'mixed@example.com'],
+  ])('treat %s as one address, for a second registration and for sign-in as typed', async (_case, typed, other) => {
+    const registered = await post(server.app, '/auth/register', { email: typed, password: 'long-enough' })
+    expect(registered.statusCode).toBe(200)
+    await openLink(server.app, registered.json<Envelope<Registration>>().data?.verification_url ?? '')
+
+    const again = await post(server.app, '/auth/register', { email: other, password: 'other-password' })
+    expect(again.statusCode).toBe(409)
+    expect(again.json()).toEqual({ success: false, message: 'Пользователь с таким email уже зарегистрирован' })
+    for (const email of [typed, other]) {
+      const login = await post(server.app, '/auth/login', { email, password: 'long-enough' })
+      expect(login.statusCode).toBe(200)
+      expect(login.json<Envelope<SignIn>>().data?.user.email).toBe(other)
+    }
+  })
+
+  it.each([
+    ['/auth/register', { email: 'twice@example.com', password: 'long-enough' }, 'Пользователь с таким email уже зарегистрирован'],
+    ['/auth/pre-register', { email: 'twice@example.com' }, 'Аккаунт с этим email уже существует. Войдите, чтобы продолжить покупку'],
+  ])('answers 409 to the second of two simultaneous calls of %s', async (path, body, message) => {
+    const answers = await Promise.all([post(server.app, path, body), post(server.app, path, { ...body, email: 'TWICE@example.com' })])
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409])
+    expect(answers.find((answer) => answer.statusCode === 409)?.json()).toEqual({ success: false, message })
+  })
+})
+
+describe('an address pre-registered by someone else', () => {
+  beforeEach(async () => {
+    server = await startTestServer()
+  })
+
+  it('loses its sessions when the owner’s registration is confirmed, and the owner’s password holds', async () => {
+    const squatter = (await post(server.app, '/auth/pre-register', { email: 'owner@example.com' })).json<Envelope<Registration>>().data?.tokens
+    const registered = await post(server.app, '/auth/register', { email: 'owner@example.com', password: 'owners-password' })
+    const takeover = await post(server.app, '/user/password', { current_password: '', new_password: 'squatters-pass' }, squatter?.access_token)
+    expect(takeover.statusCode).toBe(403)
+
+    await openLink(server.app, registered.json<Envelope<Registration>>().data?.verification_url ?? '')
+    expect((await get(server.app, '/user/esim/list', squatter?.access_token)).statusCode).toBe(401)
+    expect((await post(server.app, '/auth/refresh', { refresh_token: squatter?.refresh_token })).statusCode).toBe(401)
+    expect((await post(server.app, '/auth/login', { email: 'owner@example.com', password: 'owners-password' })).statusCode).toBe(200)
+  })
+})
+
 describe('sign-in and tokens', () => {
   beforeEach(async () => {
     server = await startTestServer()
@@ -126,11 +179,36 @@ describe('sign-in and tokens', () => {
     expect(next?.refresh_token).not.toBe(tokens.refresh_token)
     expect(next?.expires_in).toBe(900)
 
+    const third = await post(server.app, '/auth/refresh', { refresh_token: next?.refresh_token })
+    expect(third.statusCode).toBe(200)
     const reused = await post(server.app, '/auth/refresh', { refresh_token: tokens.refresh_token })
     expect(reused.statusCode).toBe(401)
     expect(reused.json()).toMatchObject({ success: false, message: 'Сессия истекла, войдите снова' })
-    expect((await post(server.app, '/auth/refresh', { refresh_token: next?.refresh_token })).statusCode).toBe(200)
     expect((await post(server.app, '/auth/refresh', { refresh_token: 'made-up' })).statusCode).toBe(401)
+  })
+
+  it('ends the whole token family when a spent refresh token comes back, and no other session', async () => {
+    const { email, tokens: first } = await signUp(server.app)
+    const other = (await post(server.app, '/auth/login', { email, password: 'correct-horse' })).json<Envelope<SignIn>>().data?.tokens
+    const refresh = async (token: string | undefined) => post(server.app, '/auth/refresh', { refresh_token: token })
+    const second = (await refresh(first.refresh_token)).json<Envelope<{ tokens: TokenPair }>>().data?.tokens
+    const third = (await refresh(second?.refresh_token)).json<Envelope<{ tokens: TokenPair }>>().data?.tokens
+
+    expect((await refresh(first.refresh_token)).statusCode).toBe(401)
+    expect((await refresh(third?.refresh_token)).statusCode).toBe(401)
+    expect((await refresh(other?.refresh_token)).statusCode).toBe(200)
+  })
+
+  it('accepts only the signature text it issued, none of its other base64url spellings', async () => {
+    const { tokens } = await signUp(server.app)
+    const body = tokens.access_token.slice(0, -1)
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
+    const variants = [...[...alphabet].map((char) => body + char), `${tokens.access_token}=`, `${tokens.access_token}==`]
+    const accepted: string[] = []
+    for (const token of variants) {
+      if ((await get(server.app, '/user/esim/list', token)).statusCode === 200) accepted.push(token)
+    }
+    expect(accepted).toEqual([tokens.access_token])
   })
 
   it('expires access tokens after their lifetime and refresh tokens after theirs', async () => {
@@ -184,6 +262,18 @@ describe('sign-out, deletion and password change', () => {
     expect((await post(server.app, '/auth/refresh', { refresh_token: tablet?.refresh_token })).statusCode).toBe(401)
   })
 
+  it('ends the access tokens already issued when signing out on all devices', async () => {
+    const { email, tokens: phone } = await signUp(server.app)
+    const laptop = (await post(server.app, '/auth/login', { email, password: 'correct-horse' })).json<Envelope<SignIn>>().data?.tokens
+    await post(server.app, '/auth/logout', { refresh_token: phone.refresh_token, all_devices: true }, phone.access_token)
+    for (const token of [phone.access_token, laptop?.access_token]) {
+      expect((await get(server.app, '/user/esim/list', token)).statusCode).toBe(401)
+    }
+    expect((await post(server.app, '/auth/refresh', { refresh_token: laptop?.refresh_token })).statusCode).toBe(401)
+    const again = (await post(server.app, '/auth/login', { email, password: 'correct-horse' })).json<Envelope<SignIn>>().data?.tokens
+    expect((await get(server.app, '/user/esim/list', again?.access_token)).statusCode).toBe(200)
+  })
+
   it('does not revoke another user’s refresh token', async () => {
     const alice = await signUp(server.app)
     const bob = await signUp(server.app)
@@ -217,10 +307,33 @@ describe('sign-out, deletion and password change', () => {
     expect((await post(server.app, '/auth/login', { email, password: 'brand-new-pass' })).statusCode).toBe(200)
   })
 
-  it('lets an account made by e-mail alone set its first password', async () => {
+  it('ends the other sessions on a password change and gives the caller a fresh pair', async () => {
+    const { email, tokens: phone } = await signUp(server.app)
+    const laptop = (await post(server.app, '/auth/login', { email, password: 'correct-horse' })).json<Envelope<SignIn>>().data?.tokens
+    const changed = await post(server.app, '/user/password', { current_password: 'correct-horse', new_password: 'brand-new-pass' }, phone.access_token)
+    const fresh = changed.json<Envelope<SignIn>>().data?.tokens
+    expect(fresh).toEqual({ access_token: expect.any(String), refresh_token: expect.any(String), expires_in: 900, token_type: 'Bearer' })
+
+    for (const token of [laptop?.access_token, phone.access_token]) {
+      expect((await get(server.app, '/user/esim/list', token)).statusCode).toBe(401)
+    }
+    for (const token of [laptop?.refresh_token, phone.refresh_token]) {
+      expect((await post(server.app, '/auth/refresh', { refresh_token: token })).statusCode).toBe(401)
+    }
+    expect((await get(server.app, '/user/esim/list', fresh?.access_token)).statusCode).toBe(200)
+    expect((await post(server.app, '/auth/refresh', { refresh_token: fresh?.refresh_token })).statusCode).toBe(200)
+  })
+
+  it('lets an account made by e-mail alone set its first password once the address is confirmed', async () => {
     const tokens = (await post(server.app, '/auth/pre-register', { email: 'first@example.com' })).json<Envelope<Registration>>().data?.tokens
+    const early = await post(server.app, '/user/password', { current_password: '', new_password: 'first-password' }, tokens?.access_token)
+    expect(early.statusCode).toBe(403)
+    expect(early.json()).toEqual({ success: false, message: 'Подтвердите email по ссылке из письма, затем задайте пароль' })
+
+    await openLink(server.app, listMail(server.ctx.db, 'first@example.com')[0].link ?? '')
     const set = await post(server.app, '/user/password', { current_password: '', new_password: 'first-password' }, tokens?.access_token)
     expect(set.statusCode).toBe(200)
+    expect((await post(server.app, '/auth/login', { email: 'first@example.com', password: 'first-password' })).statusCode).toBe(200)
   })
 })
 
@@ -238,6 +351,15 @@ describe('request bodies', () => {
     ['/auth/login', { email: 'a@example.com', password: '' }, 'Поле «password» не должно быть пустым'],
     ['/auth/refresh', {}, 'Не указано поле «refresh_token»'],
     ['/auth/resend-verification', { email: null }, 'Поле «email» должно быть строкой'],
+    ['/auth/register', { name: 'Анна\u0007', email: 'a@example.com', password: 'long-enough' }, 'Поле «name» содержит недопустимые символы'],
+    ['/auth/register', { name: 'Анна\u202Enaid', email: 'a@example.com', password: 'long-enough' }, 'Поле «name» содержит недопустимые символы'],
+    ['/auth/register', { name: '\u2066Анна\u2069', email: 'a@example.com', password: 'long-enough' }, 'Поле «name» содержит недопустимые символы'],
+    ['/auth/register', { name: 'Анна\u200F', email: 'a@example.com', password: 'long-enough' }, 'Поле «name» содержит недопустимые символы'],
+    ['/auth/register', { name: 'Анна\ud800', email: 'a@example.com', password: 'long-enough' }, 'Поле «name» содержит недопустимые символы'],
+    ['/auth/register', { email: 'a\u202E@example.com', password: 'long-enough' }, 'Поле «email» содержит недопустимые символы'],
+    ['/auth/pre-register', { email: 'a\u0000b@example.com' }, 'Поле «email» содержит недопустимые символы'],
+    ['/auth/login', { email: 'a@exam\u200Eple.com', password: 'long-enough' }, 'Поле «email» содержит недопустимые символы'],
+    ['/auth/resend-verification', { email: 'a@example.com\udc00' }, 'Поле «email» содержит недопустимые символы'],
   ])('answers %s with %j by a 400 envelope', async (path, body, message) => {
     const response = await post(server.app, path, body)
     expect(response.statusCode).toBe(400)

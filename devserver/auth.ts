@@ -3,10 +3,11 @@ import {
   confirmEmail,
   createUser,
   deleteUser,
+  endAllSessions,
   findUserByEmail,
   issueTokens,
   newVerificationLink,
-  revokeAllRefreshTokens,
+  normalEmail,
   revokeRefreshToken,
   rotateRefreshToken,
   setPasswordHash,
@@ -14,16 +15,26 @@ import {
   userRecord,
   type UserRow,
 } from './accounts.ts'
-import { hashPassword, verifyPassword } from './credentials.ts'
+import { checkPassword, hashPassword, verifyPassword } from './credentials.ts'
 import { requireUser, signedInUser } from './guard.ts'
 import { fail, ok, publicOrigin, type ServerContext } from './http.ts'
+import { createLoginLimiter, type LoginLimiter } from './loginLimit.ts'
 import { sendMail } from './mail.ts'
 import { escapeHtml, htmlPage } from './pages.ts'
-import { bodySchema } from './validation.ts'
+import { bodySchema, plainTextFormat } from './validation.ts'
 
-const emailSchema = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }
+const emailSchema = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 254,
+  pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+  format: plainTextFormat,
+}
+const nameSchema = { type: 'string', maxLength: 100, format: plainTextFormat }
 const passwordSchema = { type: 'string', minLength: 8, maxLength: 200 }
 const tokenSchema = { type: 'string', minLength: 1, maxLength: 512 }
+
+const alreadyRegistered = 'Пользователь с таким email уже зарегистрирован'
 
 interface RegisterBody {
   name?: string
@@ -80,31 +91,38 @@ async function register(ctx: ServerContext, request: FastifyRequest<{ Body: Regi
   const name = request.body.name?.trim() ?? ''
   const existing = findUserByEmail(ctx.db, email)
   if (existing !== undefined) {
-    if (existing.password_hash !== null) {
-      return fail(reply, 409, 'Пользователь с таким email уже зарегистрирован')
-    }
+    if (existing.password_hash !== null) return fail(reply, 409, alreadyRegistered)
     // An account made by e-mail alone gets its password only once the owner of the address confirms it.
     setPendingPasswordHash(ctx.db, existing.id, await hashPassword(password))
     return verificationPending(ctx, request, existing)
   }
   const user = createUser(ctx, { email, name, passwordHash: await hashPassword(password), verified: ctx.settings.autoVerify })
+  if (user === undefined) return fail(reply, 409, alreadyRegistered)
   return ctx.settings.autoVerify ? signedIn(ctx, user, 'Регистрация успешна') : verificationPending(ctx, request, user)
 }
 
 function preRegister(ctx: ServerContext, request: FastifyRequest<{ Body: EmailBody }>, reply: FastifyReply) {
-  if (findUserByEmail(ctx.db, request.body.email) !== undefined) {
-    return fail(reply, 409, 'Аккаунт с этим email уже существует. Войдите, чтобы продолжить покупку')
-  }
   const user = createUser(ctx, { email: request.body.email, name: '', passwordHash: null, verified: false })
+  if (user === undefined) return fail(reply, 409, 'Аккаунт с этим email уже существует. Войдите, чтобы продолжить покупку')
   sendVerificationMail(ctx, request, user)
   return signedIn(ctx, user, 'Аккаунт создан')
 }
 
-async function login(ctx: ServerContext, request: FastifyRequest<{ Body: LoginBody }>, reply: FastifyReply) {
-  const user = findUserByEmail(ctx.db, request.body.email)
-  if (user === undefined || !(await verifyPassword(request.body.password, user.password_hash))) {
+async function login(ctx: ServerContext, limiter: LoginLimiter, request: FastifyRequest<{ Body: LoginBody }>, reply: FastifyReply) {
+  const address = normalEmail(request.body.email)
+  const waitMs = limiter.waitMs(address, ctx.now())
+  if (waitMs > 0) {
+    const minutes = Math.ceil(waitMs / 60_000)
+    reply.header('retry-after', String(Math.ceil(waitMs / 1000)))
+    return fail(reply, 429, `Слишком много неудачных попыток входа. Попробуйте снова через ${minutes} мин.`, { status: 429 })
+  }
+  const user = findUserByEmail(ctx.db, address)
+  const passwordMatches = await checkPassword(request.body.password, user?.password_hash ?? null)
+  if (user === undefined || !passwordMatches) {
+    limiter.recordFailure(address, ctx.now())
     return fail(reply, 401, 'Неверный email или пароль', { status: 401 })
   }
+  limiter.clear(address)
   if (user.email_verified !== 1) {
     return fail(reply, 403, 'Email не подтверждён. Подтвердите адрес по ссылке из письма', { status: 403 })
   }
@@ -119,7 +137,7 @@ function refresh(ctx: ServerContext, request: FastifyRequest<{ Body: RefreshBody
 function logout(ctx: ServerContext, request: FastifyRequest<{ Body: LogoutBody }>) {
   const user = signedInUser(request)
   const { refresh_token: refreshToken, all_devices: allDevices } = request.body
-  if (allDevices === true) revokeAllRefreshTokens(ctx, user.id)
+  if (allDevices === true) endAllSessions(ctx, user.id)
   else if (refreshToken !== undefined) revokeRefreshToken(ctx, user.id, refreshToken)
   return ok(null, allDevices === true ? 'Вы вышли на всех устройствах' : 'Вы вышли из аккаунта')
 }
@@ -138,12 +156,15 @@ function resendVerification(ctx: ServerContext, request: FastifyRequest<{ Body: 
 
 async function changePassword(ctx: ServerContext, request: FastifyRequest<{ Body: PasswordBody }>, reply: FastifyReply) {
   const user = signedInUser(request)
-  // An account made by e-mail alone has no password yet; its session is the only proof there is.
-  if (user.password_hash !== null && !(await verifyPassword(request.body.current_password, user.password_hash))) {
+  if (user.password_hash === null) {
+    // An account made by e-mail alone has no password yet; its session proves the address only once it is confirmed.
+    if (user.email_verified !== 1) return fail(reply, 403, 'Подтвердите email по ссылке из письма, затем задайте пароль')
+  } else if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
     return fail(reply, 400, 'Текущий пароль указан неверно')
   }
   setPasswordHash(ctx.db, user.id, await hashPassword(request.body.new_password))
-  return ok({ user: userRecord(user) }, 'Пароль изменён')
+  endAllSessions(ctx, user.id)
+  return ok({ user: userRecord(user), tokens: issueTokens(ctx, user.id) }, 'Пароль изменён')
 }
 
 function verifyEmailPage(ctx: ServerContext, request: FastifyRequest<{ Querystring: { token?: string } }>, reply: FastifyReply) {
@@ -165,9 +186,10 @@ function verifyEmailPage(ctx: ServerContext, request: FastifyRequest<{ Querystri
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const signedInOnly = requireUser(ctx)
+  const limiter = createLoginLimiter(ctx.settings.loginAttempts)
   app.post<{ Body: RegisterBody }>(
     '/api/v2/auth/register',
-    { schema: bodySchema({ name: { type: 'string', maxLength: 100 }, email: emailSchema, password: passwordSchema }, ['email', 'password']) },
+    { schema: bodySchema({ name: nameSchema, email: emailSchema, password: passwordSchema }, ['email', 'password']) },
     (request, reply) => register(ctx, request, reply),
   )
   app.post<{ Body: EmailBody }>('/api/v2/auth/pre-register', { schema: bodySchema({ email: emailSchema }, ['email']) }, (request, reply) =>
@@ -176,7 +198,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post<{ Body: LoginBody }>(
     '/api/v2/auth/login',
     { schema: bodySchema({ email: emailSchema, password: { type: 'string', minLength: 1, maxLength: 200 } }, ['email', 'password']) },
-    (request, reply) => login(ctx, request, reply),
+    (request, reply) => login(ctx, limiter, request, reply),
   )
   app.post<{ Body: RefreshBody }>('/api/v2/auth/refresh', { schema: bodySchema({ refresh_token: tokenSchema }, ['refresh_token']) }, (request, reply) =>
     refresh(ctx, request, reply),

@@ -23,6 +23,16 @@ export async function verifyPassword(password: string, stored: string | null): P
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
+// Hashed once per process; signing in without an account or password spends the same work as with one.
+const dummyHash = hashPassword(randomBytes(32).toString('base64url'))
+
+/** As `verifyPassword`, but as slow for a missing hash as for a wrong password, so the time does not tell whether an account exists. */
+export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
+  if (stored !== null) return verifyPassword(password, stored)
+  await verifyPassword(password, await dummyHash)
+  return false
+}
+
 /** Opaque one-time secrets (refresh tokens, mail links, payment keys) and the hash they are stored under. */
 export function newSecret(): string {
   return randomBytes(32).toString('base64url')
@@ -34,36 +44,50 @@ export function secretHash(secret: string): string {
 
 interface AccessClaims {
   sub: number
+  /** The account's session generation when the token was issued; a later generation ends it. */
+  gen: number
   iat: number
   exp: number
+}
+
+/** What a valid access token says about its holder. */
+export interface AccessGrant {
+  userId: number
+  generation: number
 }
 
 function encodeJson(value: object): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url')
 }
 
-function signature(key: Buffer, body: string): Buffer {
-  return createHmac('sha256', key).update(body).digest()
+function signature(key: Buffer, body: string): string {
+  return createHmac('sha256', key).update(body).digest('base64url')
 }
 
-export function signAccessToken(key: Buffer, userId: number, nowS: number, ttlS: number): string {
-  const body = `${encodeJson({ alg: 'HS256', typ: 'JWT' })}.${encodeJson({ sub: userId, iat: nowS, exp: nowS + ttlS })}`
-  return `${body}.${signature(key, body).toString('base64url')}`
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8')
+  const b = Buffer.from(expected, 'utf8')
+  return a.length === b.length && timingSafeEqual(a, b)
 }
 
-/** The user id of a valid, unexpired access token, otherwise null. */
-export function verifyAccessToken(key: Buffer, token: string, nowS: number): number | null {
+export function signAccessToken(key: Buffer, grant: AccessGrant, nowS: number, ttlS: number): string {
+  const claims: AccessClaims = { sub: grant.userId, gen: grant.generation, iat: nowS, exp: nowS + ttlS }
+  const body = `${encodeJson({ alg: 'HS256', typ: 'JWT' })}.${encodeJson(claims)}`
+  return `${body}.${signature(key, body)}`
+}
+
+/** The grant of a valid, unexpired access token, otherwise null. */
+export function verifyAccessToken(key: Buffer, token: string, nowS: number): AccessGrant | null {
   const parts = token.split('.')
   if (parts.length !== 3) return null
   const [header, payload, given] = parts
-  const expected = signature(key, `${header}.${payload}`)
-  const actual = Buffer.from(given, 'base64url')
-  if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return null
+  // The signature's canonical text is compared, not its decoded bytes: lenient base64url decoding lets other texts pass.
+  if (!sameText(given, signature(key, `${header}.${payload}`))) return null
   try {
     const head = JSON.parse(Buffer.from(header, 'base64url').toString('utf8')) as { alg?: unknown }
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<AccessClaims>
-    if (head.alg !== 'HS256' || !Number.isInteger(claims.sub) || typeof claims.exp !== 'number') return null
-    return claims.exp > nowS ? (claims.sub as number) : null
+    if (head.alg !== 'HS256' || !Number.isInteger(claims.sub) || !Number.isInteger(claims.gen) || typeof claims.exp !== 'number') return null
+    return claims.exp > nowS ? { userId: claims.sub as number, generation: claims.gen as number } : null
   } catch {
     return null
   }

@@ -19,6 +19,7 @@ CREATE TABLE IF NOT EXISTS users (
   pending_password_hash TEXT,
   email_verified INTEGER NOT NULL DEFAULT 0,
   phone_verified INTEGER NOT NULL DEFAULT 0,
+  session_generation INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS verification_tokens (
@@ -29,6 +30,7 @@ CREATE TABLE IF NOT EXISTS verification_tokens (
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  family_id TEXT NOT NULL DEFAULT '',
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
@@ -93,6 +95,22 @@ CREATE INDEX IF NOT EXISTS esims_by_user ON esims(user_id);
 CREATE INDEX IF NOT EXISTS refresh_tokens_by_user ON refresh_tokens(user_id);
 `
 
+/** Columns added after the first release, so that an existing database file keeps working. */
+const laterColumns = [
+  { table: 'users', column: 'session_generation', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'refresh_tokens', column: 'family_id', definition: "TEXT NOT NULL DEFAULT ''" },
+] as const
+
+function addLaterColumns(db: Db): void {
+  for (const { table, column, definition } of laterColumns) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all()
+    if (!columns.some((existing) => existing.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
+  // A token from before families existed is a family of its own.
+  db.exec("UPDATE refresh_tokens SET family_id = token_hash WHERE family_id = ''")
+  db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_by_family ON refresh_tokens(family_id)')
+}
+
 /** Order numbers start high enough to look like a live shop's. */
 const firstOrderNumber = 104_200
 
@@ -102,6 +120,7 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(schema)
+  addLaterColumns(db)
   db.prepare(
     `INSERT INTO sqlite_sequence (name, seq)
      SELECT 'orders', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders')`,

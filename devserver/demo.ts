@@ -48,9 +48,10 @@ export async function seedDemoAccount(ctx: ServerContext): Promise<boolean> {
   const { demoEmail, demoPassword } = ctx.settings
   if (findUserByEmail(ctx.db, demoEmail) !== undefined) return false
   const passwordHash = await hashPassword(demoPassword)
-  ctx.db.transaction(() => {
+  return ctx.db.transaction(() => {
     const user = createUser(ctx, { email: demoEmail, name: demoSeed.name, phone: demoSeed.phone, passwordHash, verified: true })
+    if (user === undefined) return false
     for (const esim of demoSeed.esims as DemoEsim[]) seedEsim(ctx, user.id, esim)
+    return true
   })()
-  return true
 }

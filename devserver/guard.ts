@@ -11,9 +11,9 @@ export function requireUser(ctx: ServerContext): onRequestAsyncHookHandler {
     const header = request.headers.authorization ?? ''
     const match = /^Bearer\s+(\S+)$/i.exec(header)
     if (match === null) return fail(reply, 401, 'Требуется авторизация')
-    const userId = verifyAccessToken(ctx.signingKey, match[1], nowSeconds(ctx))
-    const user = userId === null ? undefined : findUserById(ctx.db, userId)
-    if (user === undefined) return fail(reply, 401, 'Сессия истекла, войдите снова')
+    const grant = verifyAccessToken(ctx.signingKey, match[1], nowSeconds(ctx))
+    const user = grant === null ? undefined : findUserById(ctx.db, grant.userId)
+    if (grant === null || user === undefined || user.session_generation !== grant.generation) return fail(reply, 401, 'Сессия истекла, войдите снова')
     signedInUsers.set(request, user)
   }
 }

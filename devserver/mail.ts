@@ -1,3 +1,4 @@
+import { normalEmail } from './accounts.ts'
 import type { Db } from './db.ts'
 import { nowSeconds, type ServerContext } from './http.ts'
 
@@ -14,14 +15,14 @@ export interface Mail {
 export function sendMail(ctx: ServerContext, to: string, subject: string, body: string, link: string | null): void {
   ctx.db
     .prepare('INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(to.toLowerCase(), subject, body, link, nowSeconds(ctx))
+    .run(normalEmail(to), subject, body, link, nowSeconds(ctx))
 }
 
 export function listMail(db: Db, to: string | undefined): Mail[] {
   const columns = 'id, recipient AS "to", subject, body, link, created_at'
   return to === undefined
     ? db.prepare<[], Mail>(`SELECT ${columns} FROM outbox ORDER BY id DESC`).all()
-    : db.prepare<[string], Mail>(`SELECT ${columns} FROM outbox WHERE recipient = ? ORDER BY id DESC`).all(to.toLowerCase())
+    : db.prepare<[string], Mail>(`SELECT ${columns} FROM outbox WHERE recipient = ? ORDER BY id DESC`).all(normalEmail(to))
 }
 
 export function clearMail(db: Db): void {

@@ -1,17 +1,21 @@
 import { buildServer } from './app.ts'
+import { buildChatServer, chatPagePath } from './chat.ts'
 import { readSettings } from './settings.ts'
 
 try {
   const settings = readSettings()
   const { app } = await buildServer({ settings })
+  const chat = settings.chatPort === null ? null : { port: settings.chatPort, app: await buildChatServer(settings) }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => process.exit(0))
+      void Promise.all([app.close(), chat?.app.close()]).then(() => process.exit(0))
     })
   }
   await app.listen({ host: settings.host, port: settings.port })
+  if (chat !== null) await chat.app.listen({ host: settings.host, port: chat.port })
 
   console.log(`Roamport local backend on http://localhost:${settings.port}`)
+  if (chat !== null) console.log(`Chat page on its own origin: http://localhost:${chat.port}${chatPagePath}`)
   if (settings.demo) {
     // A password of the developer's own choosing stays off the console.
     const shown = settings.demoPassword === readSettings({}).demoPassword ? settings.demoPassword : '(DEVSERVER_DEMO_PASSWORD)'

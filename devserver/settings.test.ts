@@ -17,6 +17,8 @@ describe('settings', () => {
       demoEmail: 'demo@roamport.local',
       tokenSecret: null,
       devControls: false,
+      loginAttempts: 10,
+      chatPort: null,
     })
     expect(settings.dbPath.endsWith(path.join('.data', 'devserver.sqlite'))).toBe(true)
   })
@@ -30,6 +32,8 @@ describe('settings', () => {
       DEVSERVER_ACQUIRING: ' B2Pay, tochka ,bad key',
       DEVSERVER_DEV_CONTROLS: 'true',
       DEVSERVER_PUBLIC_URL: 'http://192.168.1.5:9090/',
+      DEVSERVER_LOGIN_ATTEMPTS: '1000',
+      DEVSERVER_CHAT_PORT: '9091',
     })
     expect(settings).toMatchObject({
       port: 9090,
@@ -39,6 +43,8 @@ describe('settings', () => {
       acquiring: ['b2pay', 'tochka'],
       devControls: true,
       publicUrl: 'http://192.168.1.5:9090',
+      loginAttempts: 1000,
+      chatPort: 9091,
     })
   })
 
@@ -47,6 +53,9 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['DEVSERVER_ACCESS_TTL_S', '0'],
     ['DEVSERVER_TOKEN_SECRET', 'too-short'],
+    ['DEVSERVER_LOGIN_ATTEMPTS', '0'],
+    ['DEVSERVER_CHAT_PORT', 'chat'],
+    ['DEVSERVER_CHAT_PORT', '8080'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -19,6 +19,10 @@ export interface DevServerSettings {
   demoPassword: string
   tokenSecret: string | null
   devControls: boolean
+  /** Failed sign-ins per address within the lockout window before further attempts are refused. */
+  loginAttempts: number
+  /** Second port that serves only the chat page and the chat widget; null for none. */
+  chatPort: number | null
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -49,6 +53,11 @@ function positiveInt(env: Env, name: string, fallback: number, max: number): num
   return parsed
 }
 
+function optionalPort(env: Env, name: string): number | null {
+  const value = env[name]?.trim()
+  return value === undefined || value === '' ? null : positiveInt(env, name, 0, 65535)
+}
+
 function list(env: Env, name: string, fallback: string[]): string[] {
   const value = env[name]
   if (value === undefined) return fallback
@@ -71,6 +80,8 @@ function secret(env: Env, name: string): string | null {
 
 export function readSettings(env: Env = process.env): DevServerSettings {
   const port = positiveInt(env, 'PORT', 8080, 65535)
+  const chatPort = optionalPort(env, 'DEVSERVER_CHAT_PORT')
+  if (chatPort === port) throw new Error(`DEVSERVER_CHAT_PORT must differ from PORT (${port})`)
   return {
     host: text(env, 'DEVSERVER_HOST', '127.0.0.1'),
     port,
@@ -87,5 +98,7 @@ export function readSettings(env: Env = process.env): DevServerSettings {
     demoPassword: text(env, 'DEVSERVER_DEMO_PASSWORD', 'roamport-demo'),
     tokenSecret: secret(env, 'DEVSERVER_TOKEN_SECRET'),
     devControls: flag(env, 'DEVSERVER_DEV_CONTROLS', false),
+    loginAttempts: positiveInt(env, 'DEVSERVER_LOGIN_ATTEMPTS', 10, 1_000_000),
+    chatPort,
   }
 }

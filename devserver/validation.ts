@@ -1,9 +1,24 @@
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import type {
+  ConnectionError,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  FastifyServerOptions,
+} from 'fastify'
 
 /** Route schema for a JSON object body with these properties. */
 export function bodySchema(properties: Record<string, object>, required: string[] = []) {
   return { body: { type: 'object', properties, required } }
 }
+
+/** Schema format of free text fields: no control characters, no bidi controls, no lone surrogates. */
+export const plainTextFormat = 'plain-text'
+
+const unsafeCharacters = /[\p{Cc}\p{Cs}\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
 
 function plural(n: number, one: string, few: string, many: string): string {
   if (n % 100 >= 11 && n % 100 <= 14) return many
@@ -47,6 +62,7 @@ function issueText(issue: FastifySchemaValidationError, where: string): string {
       return `Поле «${field}» должно содержать не более ${limit} ${plural(limit, 'символа', 'символов', 'символов')}`
     case 'pattern':
     case 'format':
+      if (params.format === plainTextFormat) return `Поле «${field}» содержит недопустимые символы`
       return field === 'email' ? 'Укажите корректный email' : `Поле «${field}» заполнено неверно`
     case 'minimum':
       return `Поле «${field}» должно быть не меньше ${limit}`
@@ -72,10 +88,62 @@ function clientErrorMessage(error: FastifyError): string {
       return 'Слишком большое тело запроса'
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Неподдерживаемый тип содержимого: отправьте JSON'
+    case 'FST_ERR_BAD_URL':
+      return 'Некорректный адрес запроса'
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return 'Слишком длинный адрес запроса'
     default:
       return 'Некорректный запрос'
   }
 }
+
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation) {
+    return reply.code(400).send({ success: false, message: validationMessage(error.validation, error.validationContext ?? 'body') })
+  }
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ success: false, message: clientErrorMessage(error) })
+  }
+  console.error(`devserver: ${request.method} ${request.url.split('?')[0]} failed:`, error.message)
+  return reply.code(500).send({ success: false, message: 'Внутренняя ошибка сервера' })
+}
+
+const connectionErrors: Record<string, [status: number, message: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Слишком длинный адрес или заголовки запроса'],
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, 'Слишком большое тело запроса'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Истекло время ожидания запроса'],
+}
+
+/** Requests that Node's HTTP parser refuses never reach Fastify; they get the envelope on the raw socket. */
+function answerConnectionError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [status, message] = connectionErrors[error.code] ?? [400, 'Некорректный HTTP-запрос']
+  const body = JSON.stringify({ success: false, message })
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
+/** Options every server of ours is built with, so that failures below the routes also answer the envelope. */
+export const serverOptions = {
+  logger: false,
+  bodyLimit: 64 * 1024,
+  ajv: {
+    customOptions: {
+      coerceTypes: false,
+      allowUnionTypes: true,
+      formats: { [plainTextFormat]: (value: string) => !unsafeCharacters.test(value) },
+    },
+  },
+  clientErrorHandler: answerConnectionError,
+  frameworkErrors: answerError,
+} satisfies FastifyServerOptions
 
 /** Every failure leaves as the usual envelope; only faults of the server itself answer 500. */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -87,16 +155,5 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (text.trim() === '') done(null, undefined)
     else jsonParser(request, text, done)
   })
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send({ success: false, message: validationMessage(error.validation, error.validationContext ?? 'body') })
-    }
-    const status = error.statusCode ?? 500
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ success: false, message: clientErrorMessage(error) })
-    }
-    console.error(`devserver: ${request.method} ${request.url.split('?')[0]} failed:`, error.message)
-    return reply.code(500).send({ success: false, message: 'Внутренняя ошибка сервера' })
-  })
+  app.setErrorHandler(answerError)
 }
