@@ -48,7 +48,7 @@ async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']
 
 let accountCount = 0
 
-function backendFor(request: APIRequestContext): Backend {
+export function backendFor(request: APIRequestContext): Backend {
   const backend: Backend = {
     async signUp(password = 'e2e-password') {
       accountCount += 1

@@ -2,6 +2,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -78,8 +79,8 @@ async function waitUntilAnswering(origin: string, child: ChildProcess): Promise<
   throw new Error(`the local backend did not answer at ${origin} within 30 s`)
 }
 
-/** The local backend on loopback with an in-memory database and the test controls on. */
-export async function startDevServer(port: number, distDir: string): Promise<RunningServer> {
+/** The local backend on loopback with an in-memory database and the test controls on; `settings` add to its environment. */
+export async function startDevServer(port: number, distDir: string, settings: Record<string, string> = {}): Promise<RunningServer> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`no build in ${distDir}`)
   const origin = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'devserver/main.ts'], {
@@ -93,6 +94,7 @@ export async function startDevServer(port: number, distDir: string): Promise<Run
       DEVSERVER_DIST: distDir,
       DEVSERVER_DEV_CONTROLS: '1',
       DEVSERVER_AUTO_VERIFY: '0',
+      ...settings,
     },
   })
   try {
@@ -109,5 +111,24 @@ export async function startDevServer(port: number, distDir: string): Promise<Run
         child.once('exit', () => resolve())
         child.kill('SIGTERM')
       }),
+  }
+}
+
+/**
+ * A backend with settings of its own (a short token lifetime, say) and an app built for its
+ * origin, for the tests that need them; the shared backend stays as the other tests expect it.
+ */
+export async function startOwnBackend(settings: Record<string, string>): Promise<RunningServer> {
+  const port = await freePort()
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'roamport-e2e-'))
+  const origin = `http://127.0.0.1:${port}`
+  await buildApp(dist, origin)
+  const server = await startDevServer(port, dist, settings)
+  return {
+    origin: server.origin,
+    stop: async () => {
+      await server.stop()
+      fs.rmSync(dist, { recursive: true, force: true })
+    },
   }
 }
