@@ -13,6 +13,9 @@ const landings: Array<[path: string, guest: string, member: string, notReady: st
   ['/my-esim', 'shop', 'my-esim', 'shop'],
   ['/shop', 'shop', 'shop', 'shop'],
   ['/profile', 'profile', 'profile', 'profile'],
+  ['/profile/account', 'shop', 'profile-account', 'shop'],
+  ['/profile/auth', 'profile-storage', 'my-esim', 'profile-storage'],
+  ['/profile/register', 'profile-register', 'my-esim', 'profile-register'],
   ['/a/b/c', 'not-found', 'not-found', 'shop'],
 ]
 
