@@ -81,3 +81,32 @@ test('signing out on the account screen ends the session here and on the backend
   await page.goto('/profile/account')
   await expect(page).toHaveURL(/\/shop$/)
 })
+
+test('a member changes the password, signs in again with it and deletes the account', async ({ signedInPage: page, account, request }) => {
+  const newPassword = 'e2e-new-password'
+  await page.goto('/profile/account')
+  await page.getByPlaceholder('Текущий пароль').fill(account.password)
+  await page.getByPlaceholder('Новый пароль').fill(newPassword)
+  await page.getByTestId('password-save').click()
+  await expect(page.getByText('Пароль изменён')).toBeVisible()
+  await expect(page.getByPlaceholder('Новый пароль')).toHaveValue('')
+
+  // The change ended every earlier session; this one goes on with the pair the answer gave it.
+  expect(await page.evaluate(() => localStorage.getItem('refresh_token'))).not.toBe(account.tokens.refresh_token)
+  await page.getByTestId('sign-out').click()
+  await expect(page).toHaveURL(/\/profile$/)
+
+  await page.goto('/profile/auth')
+  await page.locator('#auth-email').fill(account.email)
+  await page.locator('#auth-password').fill(newPassword)
+  await page.getByRole('button', { name: 'Log In' }).click()
+  await expect(page).toHaveURL(/\/my-esim$/)
+
+  await page.goto('/profile/account')
+  await page.getByTestId('delete-account').click()
+  await page.getByRole('button', { name: 'Удалить', exact: true }).click()
+  await expect(page).toHaveURL(/\/profile$/)
+  await expect(myEsimTab(page)).toHaveCount(0)
+  const signInAgain = await request.post('/api/v2/auth/login', { data: { email: account.email, password: newPassword } })
+  expect(signInAgain.ok()).toBe(false)
+})
