@@ -1,9 +1,10 @@
-import { clearTokens, getTokens } from '../app/store/storedSession'
-import { errorMessage } from '../app/logger'
+import { clearTokens, getTokens, loadUser, removeUser, saveUser, type UserRecord } from '../app/store/storedSession'
+import { isWeb } from '../app/store/storage'
+import { errorMessage, log } from '../app/logger'
 import { storeTokenPair, tokenPairOf, type BackendTokens } from './backendTokens'
-import { callService, failure, resultFromEnvelope, type ServiceResult } from './results'
+import { callService, failure, isEnvelope, resultFromEnvelope, type ServiceResult } from './results'
 import { markAuthReady, setAuthenticated } from './session'
-import { runSignedInHooks } from './sessionLifecycle'
+import { runSignedInHooks, sessionGeneration } from './sessionLifecycle'
 import { resetSession } from './sessionReset'
 import { login, type LoginResult } from './signIn'
 import { getAccessToken } from './tokens'
@@ -27,6 +28,13 @@ export interface ResendVerificationBody {
   sent?: boolean
   message?: string
   verification_url?: string
+  [member: string]: unknown
+}
+
+/** The `data` of a password change answer: the backend ends the old session and gives a fresh pair. */
+export interface PasswordChangeData {
+  tokens?: BackendTokens
+  user?: UserRecord
   [member: string]: unknown
 }
 
@@ -103,5 +111,36 @@ export async function resendVerification(email: string): Promise<ServiceResult<R
     return { success: true, message: '', data: body }
   } catch (error) {
     return failure(errorMessage(error))
+  }
+}
+
+/** Never throws; on success the answer's fresh tokens are kept and, on the phones, the stored password follows. */
+export async function changePassword(currentPassword: string, newPassword: string): Promise<ServiceResult<PasswordChangeData>> {
+  const sentUnder = sessionGeneration()
+  try {
+    const http = await apiPost('/user/password', { current_password: currentPassword, new_password: newPassword }, true)
+    const { success, message } = resultFromEnvelope(http, 'Не удалось изменить пароль')
+    const data = isEnvelope(http.data) && typeof http.data.data === 'object' ? (http.data.data as PasswordChangeData | null) : null
+    if (success) await keepSessionAfterPasswordChange(data, newPassword, sentUnder)
+    return { success, message, data }
+  } catch (error) {
+    log.error(`Change password error: ${errorMessage(error)}`)
+    return failure(errorMessage(error))
+  }
+}
+
+/** An answer that arrives after a sign-out belongs to nobody signed in now, so it writes nothing. */
+async function keepSessionAfterPasswordChange(data: PasswordChangeData | null, newPassword: string, sentUnder: number): Promise<void> {
+  const ended = () => sentUnder !== sessionGeneration()
+  if (ended()) return
+  const tokens = tokenPairOf(data)
+  if (tokens) await storeTokenPair(tokens)
+  // The silent re-login signs in with the stored password, so it must be the new one.
+  const user = isWeb() ? null : await loadUser()
+  if (user?.email) await saveUser(user, newPassword)
+  if (ended()) {
+    // The sign-out ran while this was being stored, and may have cleared storage before the writes landed.
+    await clearTokens()
+    await removeUser()
   }
 }

@@ -1,5 +1,5 @@
 import { log } from '../app/logger'
-import { clearTokens, saveUser, type UserRecord } from '../app/store/storedSession'
+import { clearTokens, removeUser, saveUser, type UserRecord } from '../app/store/storedSession'
 import { storeTokenPair, tokenPairOf, type BackendTokens, type TokenPair } from './backendTokens'
 import { publicRequest } from './publicRequest'
 import { isEnvelope } from './results'
@@ -20,6 +20,7 @@ export interface LoginOptions {
 }
 
 const FALLBACK_MESSAGE = 'Ошибка авторизации'
+const SESSION_ENDED = 'Session ended during sign-in'
 
 function bodyStatus(body: unknown): unknown {
   return typeof body === 'object' && body !== null ? (body as { status?: unknown }).status : undefined
@@ -44,11 +45,16 @@ export async function login(email: string, password: string, { renewing }: Login
     }
     const tokens = tokenPairOf(envelope.data)
     if (!tokens) throw new Error('Sign-in answer has no tokens')
-    if (renewing !== undefined && renewing !== sessionGeneration()) {
-      throw new Error('Session ended during sign-in')
-    }
+    const renewalEnded = () => renewing !== undefined && renewing !== sessionGeneration()
+    if (renewalEnded()) throw new Error(SESSION_ENDED)
     const user = userOf(envelope.data)
     await storeSignIn(tokens, user, password)
+    if (renewalEnded()) {
+      // A sign-out ran while this was being stored, and may have cleared storage before the writes landed.
+      await clearTokens()
+      await removeUser()
+      throw new Error(SESSION_ENDED)
+    }
     setSignedIn(user)
     runSignedInHooks('login')
     return { success: true, user, tokens }

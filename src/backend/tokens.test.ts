@@ -3,7 +3,7 @@ import { installFakePlatform } from '../platform/fake'
 import { getTokens, loadUser, saveTokens, saveUser, type TokenSet } from '../app/store/storedSession'
 import { log } from '../app/logger'
 import { envelope, failedEnvelope, fetchFailure } from '../testing/http'
-import { heldAnswer, installFakeBackend, type FakeAnswer, type FakeBackend } from '../testing/backend'
+import { beforeStorageWrite, heldAnswer, installFakeBackend, type FakeAnswer, type FakeBackend } from '../testing/backend'
 import { isOffline, noteRequestFailure } from './connectivity'
 import { currentUser, isAuthenticated, setSignedIn } from './session'
 import { onSessionReset, onSignedIn, setShopNavigation } from './sessionLifecycle'
@@ -246,12 +246,14 @@ describe.each(['ios', 'android'] as PlatformName[])('%s: silent re-login', (name
   })
 
   it.each([
-    ['no stored record (registration stores none)', null],
-    ['a record without the password', { email: 'a@b.c' }],
-  ])('signs out without trying to sign in with %s', async (_case, record) => {
+    ['no stored record (registration stores none)', null, true],
+    ['a record without the password', { email: 'a@b.c' }, true],
+    ['a record without the e-mail and no refresh token', { password: 'pw1' }, false],
+  ])('signs out without trying to sign in with %s', async (_case, record, refused) => {
     if (record) backend.platform.stored.set('user', JSON.stringify(record))
     else backend.platform.stored.delete('user')
-    backend.on('POST /auth/refresh', { status: 401, body: failedEnvelope() })
+    if (refused) backend.on('POST /auth/refresh', { status: 401, body: failedEnvelope() })
+    else backend.platform.stored.delete('refresh_token')
     expect((await failureOf(getAccessToken()))?.message).toBe('Unauthorized: logged out')
     expect(backend.sent('POST /auth/login')).toEqual([])
     expect([resets, navigations]).toEqual([1, 1])
@@ -289,6 +291,21 @@ describe.each(['ios', 'android'] as PlatformName[])('%s: silent re-login', (name
     held.release()
     const failure = await pending
     expect(failure?.message).toBe('Token is expired: logged out')
+    expect([resets, navigations, isAuthenticated.value, syncs]).toEqual([1, 0, false, 0])
+    expect(await getTokens()).toEqual({ accessToken: null, refreshToken: null, expiresAt: 0 })
+    expect(await loadUser()).toBeNull()
+  })
+
+  it.each([
+    ['refresh', () => backend.on('POST /auth/refresh', renewedAnswer(2))],
+    ['re-login', () => {
+      backend.on('POST /auth/refresh', { status: 401, body: failedEnvelope() })
+      backend.on('POST /auth/login', loginAnswer)
+    }],
+  ])('takes back a %s whose storage a sign-out overtook', async (_case, arrange) => {
+    arrange()
+    beforeStorageWrite(backend.platform, 'access_token', () => resetSession())
+    expect((await failureOf(getAccessToken()))?.message).toBe('Token is expired: logged out')
     expect([resets, navigations, isAuthenticated.value, syncs]).toEqual([1, 0, false, 0])
     expect(await getTokens()).toEqual({ accessToken: null, refreshToken: null, expiresAt: 0 })
     expect(await loadUser()).toBeNull()

@@ -1,5 +1,5 @@
 import { log } from '../app/logger'
-import { expiresAtFromNow, getTokens, loadUser, saveTokens, type TokenSet } from '../app/store/storedSession'
+import { clearTokens, expiresAtFromNow, getTokens, loadUser, saveTokens, type TokenSet } from '../app/store/storedSession'
 import { isWeb } from '../app/store/storage'
 import { platform } from '../platform'
 import type { BackendTokens } from './backendTokens'
@@ -70,7 +70,7 @@ async function renew(stored: TokenSet, generation: number): Promise<TokenSet> {
   if (!stored.refreshToken) return renewWithoutRefreshToken(generation)
   const answer = await publicRequest('POST', '/auth/refresh', { refresh_token: stored.refreshToken })
   stillCurrent(generation)
-  return answer.ok ? storeRefreshed(answer) : renewAfterRefusal(answer, generation)
+  return answer.ok ? storeRefreshed(answer, generation) : renewAfterRefusal(answer, generation)
 }
 
 async function renewWithoutRefreshToken(generation: number): Promise<TokenSet> {
@@ -95,7 +95,7 @@ async function renewAfterRefusal(answer: HttpResult, generation: number): Promis
   return tokens.refreshToken ? tokens : signOut(generation, withCode)
 }
 
-async function storeRefreshed(answer: HttpResult): Promise<TokenSet> {
+async function storeRefreshed(answer: HttpResult, generation: number): Promise<TokenSet> {
   log.info('status:', answer.status)
   const data = isEnvelope(answer.data) ? answer.data.data : undefined
   if (typeof data !== 'object' || data === null) {
@@ -110,6 +110,11 @@ async function storeRefreshed(answer: HttpResult): Promise<TokenSet> {
   if (!Number.isFinite(lifetime) || lifetime <= 0) throw new AuthError('Refresh response has no expiresAt')
   const renewed: TokenSet = { accessToken: access_token, refreshToken: refresh_token, expiresAt: expiresAtFromNow(lifetime) }
   await saveTokens(renewed)
+  if (generation !== sessionGeneration()) {
+    // A sign-out ran while the pair was being stored, and may have cleared storage before the writes landed.
+    await clearTokens()
+    throw new AuthError(SESSION_ENDED)
+  }
   log.info('Tokens successfully refreshed')
   return renewed
 }
@@ -125,7 +130,6 @@ async function reloginSilently(generation: number): Promise<void> {
   }
   const result = await login(email, password, { renewing: generation })
   if (!result.success) await signOut(generation, 'Login failed: logged out')
-  stillCurrent(generation)
 }
 
 /** Work of a session that was reset meanwhile is dropped; that reset has already signed the user out. */

@@ -82,3 +82,16 @@ export function heldAnswer(answer: FakeAnswer): { responder: Responder; release:
     arrived,
   }
 }
+
+/** Lets `act` run to its end just before the secure storage first writes `key`, so that write lands after it. */
+export function beforeStorageWrite(platform: FakePlatform, key: string, act: () => Promise<unknown>): void {
+  const set = platform.storage.set
+  let acted = false
+  platform.storage.set = async (written, value) => {
+    if (written === key && !acted) {
+      acted = true
+      await act()
+    }
+    return set(written, value)
+  }
+}
