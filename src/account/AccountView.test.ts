@@ -11,7 +11,11 @@ import { bindFakeNotifier } from '../testing/notifier'
 import { settleNavigation } from '../testing/router'
 import AccountView from './AccountView.vue'
 
-vi.mock('../backend/account', () => ({ logout: vi.fn(), deleteAccount: vi.fn() }))
+vi.mock('../backend/account', async (original) => ({
+  ...(await original<typeof import('../backend/account')>()),
+  logout: vi.fn(),
+  deleteAccount: vi.fn(),
+}))
 vi.mock('../backend/transport', () => ({ apiPost: vi.fn() }))
 
 async function openAccount() {
@@ -103,7 +107,7 @@ describe('AccountView password change', () => {
     expect(passwordInputs().map((input) => input.element.value)).toEqual(['wrong', 'next'])
   })
 
-  it('reports a storage failure after the change as a request error', async () => {
+  it('reports a storage failure after the change instead of success', async () => {
     const fake = installFakePlatform('ios')
     fake.stored.set('user', JSON.stringify({ email: 'yan@example.com' }))
     fake.storage.set = async () => {
@@ -114,7 +118,7 @@ describe('AccountView password change', () => {
     await fillPasswords('a', 'b')
     await button('password-save').trigger('click')
     await flushPromises()
-    expect(notifier.error).toHaveBeenCalledWith('Ошибка запроса: secure storage set failed')
+    expect(notifier.error).toHaveBeenCalledWith('secure storage set failed')
     expect(notifier.success).not.toHaveBeenCalled()
   })
 
