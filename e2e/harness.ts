@@ -2,6 +2,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -120,5 +121,24 @@ export async function startDevServer(port: number, distDir: string, extraEnv: Re
         child.once('exit', () => resolve())
         child.kill('SIGTERM')
       }),
+  }
+}
+
+/**
+ * A backend with settings of its own (a short token lifetime, say) and an app built for its
+ * origin, for the tests that need them; the shared backend stays as the other tests expect it.
+ */
+export async function startOwnBackend(settings: Record<string, string>): Promise<RunningServer> {
+  const port = await freePort()
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'roamport-e2e-'))
+  const origin = `http://127.0.0.1:${port}`
+  await buildApp(dist, origin)
+  const server = await startDevServer(port, dist, settings)
+  return {
+    origin: server.origin,
+    stop: async () => {
+      await server.stop()
+      fs.rmSync(dist, { recursive: true, force: true })
+    },
   }
 }

@@ -1,0 +1,63 @@
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
+import type { AxeResults } from 'axe-core'
+import { expect, signIn, test } from '../fixtures.ts'
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** The serious and critical findings of axe on the page as it stands, by rule and element. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Half-faded toasts and dialogs would read as poor contrast.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+  await page.addScriptTag({ path: axeScript })
+  const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run())
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 160)}`))
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`account screens in the ${colorScheme} scheme`, () => {
+    test.use({ colorScheme })
+
+    test('sign-in with an invalid form and with the verification banner', async ({ page, request }) => {
+      await page.goto('/profile/auth')
+      await page.locator('#auth-email').fill('not-an-address')
+      await page.locator('#auth-password').fill('short')
+      expect(await seriousViolations(page)).toEqual([])
+
+      const email = `e2e-axe-${colorScheme}-${Date.now()}@example.com`
+      await request.post('/api/v2/auth/register', { data: { name: 'Тест', email, password: 'e2e-password' } })
+      await page.locator('#auth-email').fill(email)
+      await page.locator('#auth-password').fill('e2e-password')
+      await page.getByRole('button', { name: 'Log In' }).click()
+      await page.getByTestId('verification-resend').click()
+      await expect(page.getByTestId('verification-link')).toBeVisible()
+      expect(await seriousViolations(page)).toEqual([])
+    })
+
+    test('registration with a mismatched confirmation', async ({ page }) => {
+      await page.goto('/profile/register')
+      await page.locator('#register-name').fill('Ян')
+      await page.locator('#register-password').fill('secret12')
+      await page.locator('#register-confirmation').fill('secret1')
+      await expect(page.getByText('Пароли не совпадают')).toBeVisible()
+      expect(await seriousViolations(page)).toEqual([])
+    })
+
+    test('account screen and its deletion dialog', async ({ page, account }) => {
+      await signIn(page, account)
+      await page.goto('/profile/account')
+      await expect(page.getByTestId('sign-out')).toBeVisible()
+      expect(await seriousViolations(page)).toEqual([])
+      await page.getByTestId('delete-account').click()
+      await expect(page.getByRole('button', { name: 'Удалить', exact: true })).toBeVisible()
+      expect(await seriousViolations(page)).toEqual([])
+
+      await signIn(page, { ...account, user: { ...account.user, email_verified: false } })
+      await page.goto('/profile/account')
+      await expect(page.getByText('не подтвержден')).toBeVisible()
+      expect(await seriousViolations(page)).toEqual([])
+    })
+  })
+}

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { log } from '../app/logger'
+import { deleteAccount, logout, type AccountResult } from '../backend/account'
+import { markAuthReady, setSignedIn } from '../backend/session'
+import { apiPost } from '../backend/transport'
+import { installFakePlatform } from '../platform/fake'
+import { mountAccountScreen } from '../testing/account'
+import { envelope, failedEnvelope, httpResult } from '../testing/http'
+import { bindFakeNotifier } from '../testing/notifier'
+import { settleNavigation } from '../testing/router'
+import AccountView from './AccountView.vue'
+
+vi.mock('../backend/account', async (original) => ({
+  ...(await original<typeof import('../backend/account')>()),
+  logout: vi.fn(),
+  deleteAccount: vi.fn(),
+}))
+vi.mock('../backend/transport', () => ({ apiPost: vi.fn() }))
+
+async function openAccount() {
+  const screen = await mountAccountScreen(AccountView, {}, '/profile', '/profile/account')
+  const { wrapper } = screen
+  const button = (testId: string) => wrapper.find<HTMLButtonElement>(`[data-testid="${testId}"]`)
+  const passwordInputs = () => wrapper.findAll<HTMLInputElement>('input[type="password"]')
+  const fillPasswords = async (current: string, next: string) => {
+    await passwordInputs()[0].setValue(current)
+    await passwordInputs()[1].setValue(next)
+  }
+  const dialogButton = (text: string) =>
+    [...document.body.querySelectorAll<HTMLButtonElement>('.n-dialog button')].find((candidate) => candidate.textContent?.trim() === text)
+  const askToDelete = async () => {
+    await button('delete-account').trigger('click')
+    await flushPromises()
+  }
+  return { ...screen, button, passwordInputs, fillPasswords, dialogButton, askToDelete }
+}
+
+const dialogClosed = () => vi.waitFor(() => expect(document.body.querySelector('.n-dialog')).toBeNull())
+
+let notifier: ReturnType<typeof bindFakeNotifier>
+
+beforeEach(() => {
+  notifier = bindFakeNotifier()
+  installFakePlatform('web')
+  localStorage.clear()
+  markAuthReady()
+  setSignedIn({ email: 'yan@example.com', email_verified: true })
+  vi.spyOn(log, 'error').mockImplementation(() => {})
+  vi.spyOn(log, 'warn').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('AccountView contacts', () => {
+  it('shows the address of the signed-in user as confirmed', async () => {
+    const { wrapper } = await openAccount()
+    expect(wrapper.find<HTMLInputElement>('[data-testid="account-email"] input').element.value).toBe('yan@example.com')
+    expect(wrapper.find('[data-testid="email-state"]').text()).toBe('подтвержден')
+    expect(wrapper.text()).not.toContain('Подтвердить Email')
+  })
+
+  it('shows a sample address, unconfirmed, when the user record is missing', async () => {
+    setSignedIn(null)
+    const { wrapper } = await openAccount()
+    expect(wrapper.find<HTMLInputElement>('[data-testid="account-email"] input').element.value).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/)
+    expect(wrapper.find('[data-testid="email-state"]').text()).toBe('не подтвержден')
+    const confirm = wrapper.findAll('button').find((button) => button.text() === 'Подтвердить Email')
+    await confirm?.trigger('click')
+    expect(notifier.info).toHaveBeenCalledWith('Отправка письма подтверждения — позже')
+    expect(apiPost).not.toHaveBeenCalled()
+  })
+})
+
+describe('AccountView password change', () => {
+  it.each([
+    ['', ''],
+    ['x', ''],
+    ['', 'y'],
+  ])('keeps "Сохранить пароль" disabled with %j and %j', async (current, next) => {
+    const { fillPasswords, button } = await openAccount()
+    await fillPasswords(current, next)
+    expect(button('password-save').element.disabled).toBe(true)
+  })
+
+  it('changes the password, says so and empties both inputs', async () => {
+    vi.mocked(apiPost).mockResolvedValue(httpResult(envelope({})))
+    const { fillPasswords, button, passwordInputs } = await openAccount()
+    await fillPasswords('a', 'b')
+    expect(button('password-save').element.disabled).toBe(false)
+    await button('password-save').trigger('click')
+    await flushPromises()
+    expect(apiPost).toHaveBeenCalledWith('/user/password', { current_password: 'a', new_password: 'b' }, true)
+    expect(notifier.success).toHaveBeenCalledWith('Пароль изменён')
+    expect(passwordInputs().map((input) => input.element.value)).toEqual(['', ''])
+  })
+
+  it('reports a refusal and keeps both inputs', async () => {
+    vi.mocked(apiPost).mockResolvedValue(httpResult(failedEnvelope('Текущий пароль указан неверно'), 400))
+    const { fillPasswords, button, passwordInputs } = await openAccount()
+    await fillPasswords('wrong', 'next')
+    await button('password-save').trigger('click')
+    await flushPromises()
+    expect(notifier.error).toHaveBeenCalledWith('Текущий пароль указан неверно')
+    expect(passwordInputs().map((input) => input.element.value)).toEqual(['wrong', 'next'])
+  })
+
+  it('reports a storage failure after the change instead of success', async () => {
+    const fake = installFakePlatform('ios')
+    fake.stored.set('user', JSON.stringify({ email: 'yan@example.com' }))
+    fake.storage.set = async () => {
+      throw new Error('secure storage set failed')
+    }
+    vi.mocked(apiPost).mockResolvedValue(httpResult(envelope({})))
+    const { fillPasswords, button } = await openAccount()
+    await fillPasswords('a', 'b')
+    await button('password-save').trigger('click')
+    await flushPromises()
+    expect(notifier.error).toHaveBeenCalledWith('secure storage set failed')
+    expect(notifier.success).not.toHaveBeenCalled()
+  })
+
+  it('sends one request for two quick presses', async () => {
+    vi.mocked(apiPost).mockReturnValue(new Promise(() => {}))
+    const { fillPasswords, button } = await openAccount()
+    await fillPasswords('a', 'b')
+    await button('password-save').trigger('click')
+    await button('password-save').trigger('click')
+    expect(apiPost).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('AccountView sign-out', () => {
+  it.each<[string, () => Promise<AccountResult>]>([
+    ['confirmed', async () => ({ success: true, message: '' })],
+    ['refused by the backend', async () => ({ success: false, message: 'Ошибка логаута' })],
+  ])('signs out on this device only and opens the profile home when %s', async (_case, answer) => {
+    vi.mocked(logout).mockImplementation(answer)
+    const { button, router } = await openAccount()
+    await button('sign-out').trigger('click')
+    await settleNavigation(router)
+    expect(logout).toHaveBeenCalledWith(false)
+    expect(router.currentRoute.value.name).toBe('profile')
+    expect(notifier.error).not.toHaveBeenCalled()
+  })
+
+  it('ignores a second press while signing out', async () => {
+    vi.mocked(logout).mockReturnValue(new Promise(() => {}))
+    const { button } = await openAccount()
+    await button('sign-out').trigger('click')
+    await button('sign-out').trigger('click')
+    expect(logout).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('AccountView deletion', () => {
+  it('asks first and does nothing when cancelled', async () => {
+    const { askToDelete, dialogButton } = await openAccount()
+    await askToDelete()
+    expect(document.body.querySelector('.n-dialog')?.textContent).toContain('Удалить аккаунт?')
+    expect(document.body.querySelector('.n-dialog')?.textContent).toContain('Действие необратимо. Все данные будут удалены.')
+    dialogButton('Отмена')?.click()
+    await flushPromises()
+    await dialogClosed()
+    expect(deleteAccount).not.toHaveBeenCalled()
+  })
+
+  it('deletes on confirmation and opens the profile home', async () => {
+    vi.mocked(deleteAccount).mockResolvedValue({ success: true, message: '' })
+    const { askToDelete, dialogButton, router } = await openAccount()
+    await askToDelete()
+    dialogButton('Удалить')?.click()
+    await settleNavigation(router)
+    expect(deleteAccount).toHaveBeenCalledTimes(1)
+    expect(router.currentRoute.value.name).toBe('profile')
+  })
+
+  it('runs one deletion for a second press while the first runs, and closes the dialog when it ends', async () => {
+    let answer: (result: AccountResult) => void = () => {}
+    vi.mocked(deleteAccount).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const { askToDelete, dialogButton, button } = await openAccount()
+    await askToDelete()
+    dialogButton('Удалить')?.click()
+    await flushPromises()
+    dialogButton('Удалить')?.click()
+    await button('delete-account').trigger('click')
+    await flushPromises()
+    expect(deleteAccount).toHaveBeenCalledTimes(1)
+    expect(document.body.querySelectorAll('.n-dialog')).toHaveLength(1)
+
+    answer({ success: false, message: 'Ошибка удаления аккаунта' })
+    await flushPromises()
+    await dialogClosed()
+    expect(notifier.error).toHaveBeenCalledWith('Ошибка удаления аккаунта')
+  })
+
+  it.each<[string, () => Promise<AccountResult>, string]>([
+    ['a refusal without a message', async () => ({ success: false, message: '' }), 'Не удалось удалить аккаунт'],
+    ['a throw', async () => Promise.reject(new Error('boom')), 'Ошибка запроса: boom'],
+  ])('stays on the screen after %s', async (_case, answer, text) => {
+    vi.mocked(deleteAccount).mockImplementation(answer)
+    const { askToDelete, dialogButton, router } = await openAccount()
+    await askToDelete()
+    dialogButton('Удалить')?.click()
+    await settleNavigation(router)
+    expect(notifier.error).toHaveBeenCalledWith(text)
+    expect(router.currentRoute.value.name).toBe('profile-account')
+  })
+})
