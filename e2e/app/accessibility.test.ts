@@ -27,6 +27,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       })
       const findings: Record<string, string[]> = {}
       const scan = async (screen: string) => {
+        // The dark controls arrive as a chunk after the first paint; judge the colours the user settles on.
+        if (colorScheme === 'dark') await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor !== 'rgb(255, 255, 255)')
         findings[screen] = await seriousFindings(page)
       }
       const search = page.getByPlaceholder('Поиск страны')

@@ -174,7 +174,8 @@ describe('CountryList', () => {
     installFakePlatform('android', { device: { manufacturer: 'Nobrand', model: 'QX-1' } })
     vi.mocked(checkDeviceSupport).mockImplementation(realCheck)
     const wrapper = await mountList()
-    expect(wrapper.find('[data-testid="device-warning"]').exists()).toBe(true)
+    // The built-in model list arrives as a chunk of its own.
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="device-warning"]').exists()).toBe(true))
   })
 
   it('shows why the countries failed to load and loads them again on retry', async () => {

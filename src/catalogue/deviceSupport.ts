@@ -1,5 +1,5 @@
 import { platform, type DeviceInfo, type PlatformName } from '../platform'
-import { builtInSupportedDevices, type SupportedDeviceBrand } from './builtInSupportedDevices'
+import type { SupportedDeviceBrand } from './builtInSupportedDevices'
 import { ensureSupportedDevicesLoaded, supportedDevices } from './supportedDevices'
 
 export type DeviceVerdict = 'likelySupported' | 'likelyUnsupported' | 'unknown'
@@ -140,7 +140,8 @@ function looksLikeChinaSamsung(device: ReportedDevice): boolean {
 export async function checkDeviceSupport(): Promise<DeviceSupportResult> {
   await ensureSupportedDevicesLoaded()
   const current = supportedDevices.value
-  const list = current && current.length > 0 ? current : builtInSupportedDevices
+  // The built-in list is only a fallback, so it stays out of the first screen's code.
+  const list = current && current.length > 0 ? current : (await import('./builtInSupportedDevices')).builtInSupportedDevices
 
   const info = await platform().deviceInfo()
   const device: ReportedDevice = {

@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { NDialogProvider } from 'naive-ui'
 import { memoryRouter } from './router'
 
 /** The routes the account screens navigate to, each with a stand-in screen. */
@@ -13,10 +12,10 @@ export const accountRoutes = [
   { path: '/profile/account', name: 'profile-account' },
 ]
 
-/** Mounts an account screen inside a dialog provider, on a memory router that has visited the paths. */
+/** Mounts an account screen on a memory router that has visited the paths. */
 export async function mountAccountScreen(screen: Component, props: Record<string, unknown> = {}, ...paths: string[]) {
   const router = await memoryRouter(accountRoutes, ...paths)
-  const host = defineComponent({ render: () => h(NDialogProvider, null, () => h(screen, props)) })
+  const host = defineComponent({ render: () => h(screen, props) })
   const wrapper = mount(host, { global: { plugins: [router], stubs: { transition: false } }, attachTo: document.body })
   await flushPromises()
   return { wrapper, router }
