@@ -19,6 +19,8 @@ declare global {
 
 /** The serious and critical accessibility violations as the page is now, in `within` or the whole page, as "rule: targets" lines. */
 export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
+  // Half-faded toasts and dialogs would read as poor contrast.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   // Evaluated rather than added as a script tag, which the host page's content policy refuses.
   await page.evaluate(axeSource)
   const violations = await page.evaluate(async (selector) => {
