@@ -1,15 +1,17 @@
+import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { expect, signIn, test } from '../fixtures.ts'
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** The serious and critical findings of axe on the page as it stands, by rule and element. */
 async function seriousViolations(page: Page): Promise<string[]> {
   // Half-faded toasts and dialogs would read as poor contrast.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  await page.addScriptTag({ path: axeScript })
+  // Evaluated rather than added as a script tag, which the host page's content policy refuses.
+  await page.evaluate(axeSource)
   const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run())
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
