@@ -1,19 +1,11 @@
-import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
-import type { AxeResults } from 'axe-core'
+import { seriousViolations as axeViolations } from '../axe.ts'
 import { expect, signIn, test } from '../fixtures.ts'
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
-/** The serious and critical findings of axe on the page as it stands, by rule and element. */
 async function seriousViolations(page: Page): Promise<string[]> {
   // Half-faded toasts and dialogs would read as poor contrast.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  await page.addScriptTag({ path: axeScript })
-  const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run())
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 160)}`))
+  return axeViolations(page)
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {
