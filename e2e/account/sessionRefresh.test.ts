@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
+import type { APIRequestContext, Browser, BrowserContext, Page, Response } from '@playwright/test'
 import { backendFor, expect, signIn, test, type Account, type Backend } from '../fixtures.ts'
 import { startOwnBackend, type RunningServer } from '../harness.ts'
 
@@ -45,6 +45,30 @@ async function fillWrongPasswords(page: Page): Promise<void> {
 
 const storedRefreshToken = (page: Page) => page.evaluate(() => localStorage.getItem('refresh_token'))
 
+/** A signed-in tab whose password change has sent a renewal that the backend holds back; its answer is still to come. */
+async function startSlowRenewal(browser: Browser): Promise<{ context: BrowserContext; page: Page; renewal: Promise<Response> }> {
+  const account = await backend.signUp()
+  const context = await signedInContext(browser, account)
+  const page = context.pages()[0]
+  await openAccountScreen(page, account)
+  await backend.setFaults({ latency_ms: 1_500, match: '/auth/refresh', times: 1 })
+  await fillWrongPasswords(page)
+
+  const renewalSent = page.waitForRequest(refreshPath)
+  const renewal = page.waitForResponse(refreshPath)
+  await page.getByTestId('password-save').click()
+  await renewalSent
+  return { context, page, renewal }
+}
+
+/** Signed out even after a reload: no token kept, and the account screen sends the tab to the shop. */
+async function expectSignedOutForGood(page: Page): Promise<void> {
+  await page.reload()
+  expect(await storedRefreshToken(page)).toBeNull()
+  await page.goto('/profile/account')
+  await expect(page).toHaveURL(/\/shop$/)
+}
+
 test('two tabs that find the token stale at once share one renewal and both stay signed in', async ({ browser }) => {
   const account = await backend.signUp()
   const context = await signedInContext(browser, account)
@@ -71,41 +95,18 @@ test('two tabs that find the token stale at once share one renewal and both stay
 })
 
 test('signing out during a slow renewal ends signed out, and the renewed token is revoked too', async ({ browser }) => {
-  const account = await backend.signUp()
-  const context = await signedInContext(browser, account)
-  const page = context.pages()[0]
-  await openAccountScreen(page, account)
-  await backend.setFaults({ latency_ms: 1_500, match: '/auth/refresh', times: 1 })
-  await fillWrongPasswords(page)
-
-  const renewalSent = page.waitForRequest(refreshPath)
-  const renewal = page.waitForResponse(refreshPath)
-  await page.getByTestId('password-save').click()
-  await renewalSent
+  const { context, page, renewal } = await startSlowRenewal(browser)
   await page.getByTestId('sign-out').click()
   const renewed = ((await (await renewal).json()) as { data: { tokens: { refresh_token: string } } }).data.tokens
 
   await expect(page).toHaveURL(/\/profile$/)
-  await page.reload()
-  expect(await storedRefreshToken(page)).toBeNull()
-  await page.goto('/profile/account')
-  await expect(page).toHaveURL(/\/shop$/)
+  await expectSignedOutForGood(page)
   expect((await api.post('/api/v2/auth/refresh', { data: { refresh_token: renewed.refresh_token } })).status()).toBe(401)
   await context.close()
 })
 
 test('a renewal answered after the session was reset stores nothing', async ({ browser }) => {
-  const account = await backend.signUp()
-  const context = await signedInContext(browser, account)
-  const page = context.pages()[0]
-  await openAccountScreen(page, account)
-  await backend.setFaults({ latency_ms: 1_500, match: '/auth/refresh', times: 1 })
-  await fillWrongPasswords(page)
-
-  const renewalSent = page.waitForRequest(refreshPath)
-  const renewal = page.waitForResponse(refreshPath)
-  await page.getByTestId('password-save').click()
-  await renewalSent
+  const { context, page, renewal } = await startSlowRenewal(browser)
   // The store as a sign-out elsewhere leaves it, so this tab's sign-out resets at once instead of joining the renewal.
   await page.evaluate(() => {
     for (const key of ['access_token', 'refresh_token', 'access_expires_at', 'user']) localStorage.removeItem(key)
@@ -114,9 +115,6 @@ test('a renewal answered after the session was reset stores nothing', async ({ b
   await expect(page).toHaveURL(/\/profile$/)
   expect((await renewal).ok()).toBe(true)
 
-  await page.reload()
-  expect(await storedRefreshToken(page)).toBeNull()
-  await page.goto('/profile/account')
-  await expect(page).toHaveURL(/\/shop$/)
+  await expectSignedOutForGood(page)
   await context.close()
 })

@@ -28,26 +28,11 @@ describe('copy', () => {
     expect(report).not.toHaveBeenCalled()
   })
 
-  it('reports a refused clipboard as an error', async () => {
-    installFakePlatform('web').copyText = () => Promise.reject(new Error('NotAllowedError'))
-    expect(await clipboardCopier(report).copy('x')).toBe(false)
+  it('reports and logs an error when neither the clipboard nor the copy command takes the text', async () => {
+    const fake = installFakePlatform('web', { clipboard: false })
+    expect(await clipboardCopier(report).copy('LPA')).toBe(false)
+    expect(fake.copied).toEqual([])
     expect(report).toHaveBeenCalledWith('error', 'Не удалось скопировать')
-  })
-
-  it.each([
-    [true, 'success', 'Скопировано!'],
-    [false, 'error', 'Не удалось скопировать'],
-  ])('falls back to the copy command (succeeding: %s) through a hidden field it removes', async (outcome, kind, text) => {
-    installFakePlatform('web', { clipboard: false })
-    let selected = ''
-    document.execCommand = vi.fn(() => {
-      const field = document.querySelector('textarea')
-      selected = `${field?.value}|${field?.readOnly}|${field?.style.left}`
-      return outcome
-    })
-    expect(await clipboardCopier(report).copy('LPA')).toBe(outcome)
-    expect(selected).toBe('LPA|true|-9999px')
-    expect(document.querySelector('textarea')).toBeNull()
-    expect(report).toHaveBeenCalledWith(kind, text)
+    expect(log.error).toHaveBeenCalledOnce()
   })
 })

@@ -6,6 +6,7 @@ import { Device } from '@capacitor/device'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { browserFacilities } from './browser'
+import { copyText } from './clipboard'
 import type { Platform, PlatformName } from './types'
 import { openWebPaymentPage } from './webPaymentPage'
 
@@ -49,6 +50,6 @@ export function capacitorPlatform(): Platform {
     withExclusiveLock: async <T>(name: string, task: () => Promise<T>): Promise<T> =>
       'locks' in navigator ? ((await navigator.locks.request(name, task)) as T) : task(),
     browser: browserFacilities(),
-    copyText: navigator.clipboard?.writeText ? (text) => navigator.clipboard.writeText(text) : undefined,
+    copyText,
   }
 }

@@ -7,7 +7,7 @@ export interface FakePlatformOptions {
   launchUrl?: string | null
   /** Stands in for the lock shared by the browser's tabs, e.g. to let another tab act while this one waits. */
   exclusiveLock?: <T>(name: string, task: () => Promise<T>) => Promise<T>
-  /** False plays a web view whose clipboard cannot take text directly. */
+  /** False plays a web view that takes no text, neither through the clipboard nor the copy command. */
   clipboard?: boolean
   openPaymentPage?: (url: string) => Promise<void>
 }
@@ -115,12 +115,11 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
         calls.push('browser.reloadPage')
       },
     },
-    copyText:
-      options.clipboard === false
-        ? undefined
-        : async (text) => {
-            copied.push(text)
-          },
+    copyText: async (text) => {
+      if (options.clipboard === false) return false
+      copied.push(text)
+      return true
+    },
   }
   setPlatform(fake)
   return fake

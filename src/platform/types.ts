@@ -59,6 +59,6 @@ export interface Platform {
   /** Runs `task` holding the named lock, which every tab of the origin shares; at once where there are no locks. */
   withExclusiveLock<T>(name: string, task: () => Promise<T>): Promise<T>
   browser: BrowserFacilities
-  /** Writes text to the system clipboard; absent where the clipboard cannot take text directly. */
-  copyText?: (text: string) => Promise<void>
+  /** Copies through the system clipboard, or where it refuses, through the page's copy command; true when copied, never rejects. */
+  copyText(text: string): Promise<boolean>
 }

@@ -3,11 +3,10 @@ import { defineComponent, h, onMounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRouter, createWebHistory, RouterView } from 'vue-router'
 import { NTag } from 'naive-ui'
+import { installFakePlatform } from '../platform/fake'
 import { StandInScreen } from '../testing/router'
 import BonusesView from './BonusesView.vue'
 
-vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(async () => true) }))
-const { copyText } = await import('../platform/clipboard')
 
 let created = 0
 const CountedBonuses = defineComponent({
@@ -93,10 +92,11 @@ describe('BonusesView', () => {
   })
 
   it('copies the promo code with the copy button', async () => {
+    const fake = installFakePlatform('web')
     const { wrapper } = await openAt('/profile/bonuses?tab=ref')
     const copy = wrapper.findAll('button').find((button) => button.text() === 'Копировать')
     await copy?.trigger('click')
-    expect(copyText).toHaveBeenCalledWith('ROAM-7KQ2-10')
+    expect(fake.copied).toEqual(['ROAM-7KQ2-10'])
   })
 
   it('goes back to the screen before, or to the profile home when it was the first screen shown', async () => {
