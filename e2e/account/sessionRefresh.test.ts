@@ -35,6 +35,8 @@ async function signedInContext(browser: Browser, account: Account): Promise<Brow
 async function openAccountScreen(page: Page, account: Account): Promise<void> {
   await page.goto('/profile/account')
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(account.email)
+  // The start-up eSIM sync renews the stale token too; a step that joined that renewal would send none of its own.
+  await page.waitForLoadState('networkidle')
 }
 
 /** A wrong current password: an authorised call that renews the token first and changes nothing. */
@@ -82,8 +84,12 @@ test('two tabs that find the token stale at once share one renewal and both stay
   await backend.setFaults({ latency_ms: 1_000, match: '/auth/refresh' })
   for (const tab of tabs) await fillWrongPasswords(tab)
 
+  // The answers, not the toasts: a toast in the tab behind may come and go before it is looked at.
+  const answers = tabs.map((tab) => tab.waitForResponse((response) => response.url().endsWith('/api/v2/user/password')))
   await Promise.all(tabs.map((tab) => tab.getByTestId('password-save').click()))
-  for (const tab of tabs) await expect(tab.getByText('Текущий пароль указан неверно')).toBeVisible()
+  for (const answer of answers) {
+    expect(((await (await answer).json()) as { message: string }).message).toBe('Текущий пароль указан неверно')
+  }
 
   expect(renewals).toHaveLength(1)
   for (const tab of tabs) {
