@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
 import { buildApp, chromiumArgs, chromiumPath, freePort, projectRoot, startDevServer } from '../e2e/harness.ts'
 import { lighthouseMobile } from './lighthouse.ts'
 
@@ -12,6 +14,8 @@ const lighthouseTarget = { performance: 90, cls: 0.02 }
 const outDir = path.join(projectRoot, '.bench-dist')
 const floorFile = 'bench-floor.html'
 const floorScript = 'bench-floor.js'
+const vueFloorDir = 'bench-vue-floor'
+const vueFloorTitle = '<title>Roamport Vue floor</title>'
 const markers = ['[data-testid="country-row"]', '.bottom-nav']
 const esimMarker = '[data-testid="esim-row"]'
 
@@ -63,6 +67,26 @@ function filesUnder(dir: string): string[] {
 
 const isCode = (file: string) => /\.(js|css)$/.test(file)
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
+const tenths = (ms: number) => Math.round(ms * 10) / 10
+const ratio = (a: number[], b: number[]) => Math.round((median(a) / median(b)) * 100) / 100
+
+/** The Vue floor, built as the app is (production, minified, the same Vue flags) into a folder of its own beside it. */
+async function buildVueFloor(): Promise<void> {
+  await build({
+    root: path.join(projectRoot, 'bench', 'vueFloor'),
+    base: `/${vueFloorDir}/`,
+    configFile: false,
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: path.join(outDir, vueFloorDir), emptyOutDir: true },
+  })
+}
+
+// The backend answers unknown paths with the app's page, which would draw country rows as well.
+async function assertServed(url: string, text: string): Promise<void> {
+  if (!(await (await fetch(url)).text()).includes(text)) throw new Error(`bench: ${url} is not served as built`)
+}
 
 /** Loads the app cold, noting the scripts and styles it fetched before its first screen was drawn. */
 async function coldLoad(page: Page, origin: string): Promise<{ marker: string; assets: string[] }> {
@@ -136,6 +160,7 @@ async function main(): Promise<void> {
   await buildApp(outDir, origin)
   fs.copyFileSync(path.join(projectRoot, 'bench', 'floor.html'), path.join(outDir, floorFile))
   fs.copyFileSync(path.join(projectRoot, 'bench', 'floor.js'), path.join(outDir, floorScript))
+  await buildVueFloor()
   const server = await startDevServer(port, outDir)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true })
   try {
@@ -144,16 +169,23 @@ async function main(): Promise<void> {
     const { marker, assets } = await coldLoad(firstPage, origin)
     const primed = await primeCountries(firstPage, origin)
     await firstPage.close()
-    // A context of its own keeps the app's service worker away from the floor page; it gets the same stored data.
-    const floorContext = await browser.newContext({ locale: 'ru-RU', storageState: await appContext.storageState() })
+    // Contexts of their own keep the app's service worker away from the floor pages; they get the same stored data.
+    const storageState = await appContext.storageState()
+    const floorContext = await browser.newContext({ locale: 'ru-RU', storageState })
+    const vueFloorContext = await browser.newContext({ locale: 'ru-RU', storageState })
     const floorUrl = `${origin}/${floorFile}`
+    const vueFloorUrl = `${origin}/${vueFloorDir}/`
+    await assertServed(vueFloorUrl, vueFloorTitle)
     await firstScreenMs(floorContext, floorUrl, marker)
+    await firstScreenMs(vueFloorContext, vueFloorUrl, marker)
 
     const appMs: number[] = []
     const floorMs: number[] = []
+    const vueFloorMs: number[] = []
     for (let run = 0; run < runs; run += 1) {
       appMs.push(await firstScreenMs(appContext, `${origin}/`, marker))
       floorMs.push(await firstScreenMs(floorContext, floorUrl, marker))
+      vueFloorMs.push(await firstScreenMs(vueFloorContext, vueFloorUrl, marker))
     }
 
     const cardsContext = await esimContext(browser, origin)
@@ -168,7 +200,9 @@ async function main(): Promise<void> {
     const lighthouse = await lighthouseMobile(`${origin}/shop`, lighthouseRuns)
 
     const firstScreenFiles = assets.map((asset) => path.join(outDir, asset)).filter((file) => fs.existsSync(file))
-    const buildFiles = filesUnder(outDir).filter((file) => ![floorFile, floorScript].includes(path.basename(file)))
+    const isBench = (file: string) => [floorFile, floorScript, vueFloorDir].includes(path.relative(outDir, file).split(path.sep)[0])
+    const buildFiles = filesUnder(outDir).filter((file) => !isBench(file))
+    const vueFloorJs = filesUnder(path.join(outDir, vueFloorDir)).filter((file) => file.endsWith('.js'))
     const sum = (files: string[]) => files.reduce((total, file) => total + gzipBytes(file), 0)
     const firstJs = sum(firstScreenFiles.filter((file) => file.endsWith('.js')))
     const firstCss = sum(firstScreenFiles.filter((file) => file.endsWith('.css')))
@@ -178,16 +212,20 @@ async function main(): Promise<void> {
       marker,
       countriesPrimedByBench: primed,
       warmStart: {
-        appMedianMs: Math.round(median(appMs) * 10) / 10,
-        floorMedianMs: Math.round(median(floorMs) * 10) / 10,
-        ratio: Math.round((median(appMs) / median(floorMs)) * 100) / 100,
-        appRunsMs: appMs.map((ms) => Math.round(ms * 10) / 10),
-        floorRunsMs: floorMs.map((ms) => Math.round(ms * 10) / 10),
+        appMedianMs: tenths(median(appMs)),
+        floorMedianMs: tenths(median(floorMs)),
+        ratio: ratio(appMs, floorMs),
+        vueFloorMedianMs: tenths(median(vueFloorMs)),
+        vueFloorToFloorRatio: ratio(vueFloorMs, floorMs),
+        appToVueFloorRatio: ratio(appMs, vueFloorMs),
+        appRunsMs: appMs.map(tenths),
+        floorRunsMs: floorMs.map(tenths),
+        vueFloorRunsMs: vueFloorMs.map(tenths),
       },
       myEsimsFromCache: {
-        medianMs: Math.round(median(esimMs) * 10) / 10,
-        ratioToShop: Math.round((median(esimMs) / median(appMs)) * 100) / 100,
-        runsMs: esimMs.map((ms) => Math.round(ms * 10) / 10),
+        medianMs: tenths(median(esimMs)),
+        ratioToShop: ratio(esimMs, appMs),
+        runsMs: esimMs.map(tenths),
       },
       gzip: {
         firstScreen: {
@@ -197,6 +235,7 @@ async function main(): Promise<void> {
           files: firstScreenFiles.map((file) => path.relative(outDir, file)),
         },
         build: { jsCssKb: kb(sum(buildFiles.filter(isCode))), allFilesKb: kb(sum(buildFiles)) },
+        vueFloor: { jsKb: kb(sum(vueFloorJs)) },
       },
       budget: { firstScreenKb: budgetKb, withinBudget: kb(firstJs + firstCss) <= budgetKb },
       lighthouse: {
@@ -211,6 +250,9 @@ async function main(): Promise<void> {
       [`Warm start, app (median of ${runs})`, `${results.warmStart.appMedianMs} ms`],
       [`Warm start, floor page (median of ${runs})`, `${results.warmStart.floorMedianMs} ms`],
       ['Warm start ratio app / floor', `${results.warmStart.ratio}`],
+      [`Warm start, Vue floor page (median of ${runs})`, `${results.warmStart.vueFloorMedianMs} ms`],
+      ['Warm start ratio Vue floor / floor', `${results.warmStart.vueFloorToFloorRatio}`],
+      ['Warm start ratio app / Vue floor', `${results.warmStart.appToVueFloorRatio}`],
       [`My eSIMs, first card from the cache (median of ${runs})`, `${results.myEsimsFromCache.medianMs} ms`],
       ['My eSIMs / shop warm start', `${results.myEsimsFromCache.ratioToShop}`],
       ['First screen JS (gzip)', `${results.gzip.firstScreen.jsKb} KB`],
@@ -218,6 +260,7 @@ async function main(): Promise<void> {
       [`First screen JS+CSS (gzip), budget ${budgetKb} KB`, `${results.gzip.firstScreen.totalKb} KB ${results.budget.withinBudget ? 'within' : 'OVER'}`],
       ['Whole build JS+CSS (gzip)', `${results.gzip.build.jsCssKb} KB`],
       ['Whole build, all files (gzip)', `${results.gzip.build.allFilesKb} KB`],
+      ['Vue floor JS (gzip)', `${results.gzip.vueFloor.jsKb} KB`],
       [`Lighthouse ${lh.version} mobile /shop, cold (median of ${lighthouseRuns})`, `performance ${lh.median.performance}`],
       ['  FCP / LCP', `${lh.median.fcpMs} ms / ${lh.median.lcpMs} ms`],
       ['  TBT / CLS', `${lh.median.tbtMs} ms / ${lh.median.cls}`],
