@@ -2,13 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { memoryRouter } from '../testing/router'
-import { defineComponent, ref } from 'vue'
-import { NConfigProvider } from 'naive-ui'
+import { defineComponent } from 'vue'
 import App from './App.vue'
 import { markAuthReady, resetSessionStateForTests } from '../backend/session'
 
-const osTheme = ref<'light' | 'dark' | null>('light')
-vi.mock('naive-ui', async (original) => ({ ...(await original<typeof import('naive-ui')>()), useOsTheme: () => osTheme }))
 vi.mock('../catalogue/SupportedDevicesBootstrap.vue', () => ({ default: defineComponent({ render: () => null }) }))
 
 const Screen = defineComponent({ props: { label: { type: String, required: true } }, template: '<p class="screen">{{ label }}</p>' })
@@ -16,7 +13,8 @@ const Screen = defineComponent({ props: { label: { type: String, required: true 
 async function mountAppOn(path: string) {
   const router = await memoryRouter(
     [
-      { path: '/shop', name: 'shop', component: Screen, props: { label: 'shop' } },
+      { path: '/shop', name: 'shop', component: Screen, props: { label: 'shop' }, meta: { withoutKit: true } },
+      { path: '/profile', name: 'profile', component: Screen, props: { label: 'profile' } },
       { path: '/topup-success', name: 'topup-success-new', component: Screen, props: { label: 'paid' }, meta: { hideBottomNav: true } },
       { path: '/profile/support/chat', name: 'profile-support-chat', component: Screen, props: { label: 'chat' }, meta: { hideBottomNav: true } },
     ],
@@ -32,7 +30,6 @@ const bottomNav = () => document.querySelector('#ui-portal-root .bottom-nav')
 enableAutoUnmount(afterEach)
 afterEach(() => {
   resetSessionStateForTests()
-  osTheme.value = 'light'
 })
 
 describe('App shell', () => {
@@ -59,17 +56,14 @@ describe('App shell', () => {
     expect(bottomNav()).not.toBeNull()
   })
 
-  it('follows the system colour scheme while running', async () => {
+  it('wraps only the screens drawn with the kit in its provider', async () => {
     markAuthReady()
-    const { wrapper } = await mountAppOn('/shop')
-    expect(wrapper.findComponent(NConfigProvider).props('theme')).toBeNull()
-    osTheme.value = 'dark'
-    // The first load of the dark theme compiles a large module, slow on a busy machine.
-    await vi.waitFor(() => expect(wrapper.findComponent(NConfigProvider).props('theme')).toMatchObject({ name: 'dark' }), {
-      timeout: 10_000,
-    })
-    osTheme.value = 'light'
-    await vi.waitFor(() => expect(wrapper.findComponent(NConfigProvider).props('theme')).toBeNull())
+    const { wrapper, router } = await mountAppOn('/shop')
+    expect(wrapper.find('.screen').text()).toBe('shop')
+    expect(wrapper.findComponent({ name: 'ConfigProvider' }).exists()).toBe(false)
+    await router.push('/profile')
+    await vi.waitFor(() => expect(wrapper.find('.screen').text()).toBe('profile'))
+    expect(wrapper.findComponent({ name: 'ConfigProvider' }).exists()).toBe(true)
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { log } from './logger'
+import { errorMessage, log } from './logger'
 
 /** Transient on-screen messages, reachable from screens and from plain modules alike. */
 export interface Notifier {
@@ -8,16 +8,30 @@ export interface Notifier {
   error(text: string): void
 }
 
-let target: Notifier | null = null
+let bound: Notifier | null = null
+let kitMessages: Promise<Notifier> | undefined
 
-/** Called once by the shell when its message provider is up. */
+/** Sends the messages elsewhere (a recording notifier in tests); null gives them back to the kit's toasts. */
 export function bindNotifier(api: Notifier | null): void {
-  target = api
+  bound = api
+}
+
+// The kit's toasts are loaded with the first message, so a start that raises none never pays for them.
+function kitNotifier(): Promise<Notifier> {
+  kitMessages ??= import('./kitMessages').then((module) => module.createKitMessages())
+  kitMessages.catch(() => (kitMessages = undefined))
+  return kitMessages
 }
 
 function deliver(kind: keyof Notifier, text: string): void {
-  if (target) target[kind](text)
-  else log.warn(`Notifier not ready, ${kind} message dropped:`, text)
+  if (bound) {
+    bound[kind](text)
+    return
+  }
+  kitNotifier().then(
+    (api) => (bound ?? api)[kind](text),
+    (error: unknown) => log.warn(`Notifier not ready, ${kind} message dropped (${errorMessage(error)}):`, text),
+  )
 }
 
 export const notifier: Notifier = {

@@ -2,6 +2,7 @@ import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { authReady, isAuthenticated } from '../backend/session'
 import { setShopNavigation } from '../backend/sessionLifecycle'
 import { guardNavigation } from './guard'
+import { loadKit } from './kitLoader'
 import ShopView from '../catalogue/ShopView.vue'
 
 function paymentResultRoutes(): RouteRecordRaw[] {
@@ -28,7 +29,7 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../esims/MyEsimView.vue'),
     meta: { requiresAuth: true },
   },
-  { path: '/shop', name: 'shop', component: ShopView },
+  { path: '/shop', name: 'shop', component: ShopView, meta: { withoutKit: true } },
   ...paymentResultRoutes(),
   {
     path: '/profile',
@@ -81,5 +82,10 @@ export const router = createRouter({ history: createWebHistory(), routes })
 router.beforeEach((to) =>
   guardNavigation(to, { authReady: authReady.value, isAuthenticated: isAuthenticated.value }),
 )
+
+// A kit screen waits for the kit with its own code, so its first frame is already styled.
+router.beforeResolve(async (to) => {
+  if (!to.meta.withoutKit) await loadKit()
+})
 
 setShopNavigation(() => router.push({ name: 'shop' }))

@@ -1,5 +1,6 @@
-import { shallowRef, watch, type Ref } from 'vue'
-import { useOsTheme, type GlobalTheme, type GlobalThemeOverrides } from 'naive-ui'
+import { computed, shallowRef, watch, type Ref } from 'vue'
+import type { GlobalTheme, GlobalThemeOverrides } from 'naive-ui'
+import { prefersDark } from './colorScheme'
 
 export const themeOverrides: GlobalThemeOverrides = {
   common: {
@@ -22,28 +23,17 @@ export const themeOverrides: GlobalThemeOverrides = {
 }
 
 let darkThemeLoad: Promise<GlobalTheme> | undefined
+const darkTheme = shallowRef<GlobalTheme | null>(null)
 
 // The dark theme carries the colours of every control, so only systems that ask for it fetch it.
 export function loadDarkTheme(): Promise<GlobalTheme> {
-  darkThemeLoad ??= import('naive-ui/es/themes/dark').then((module) => module.darkTheme)
+  darkThemeLoad ??= import('naive-ui/es/themes/dark').then((module) => (darkTheme.value = module.darkTheme))
   return darkThemeLoad
 }
 
-export function prefersDarkScheme(): boolean {
-  return window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false
-}
+watch(prefersDark, (dark) => {
+  if (dark) void loadDarkTheme()
+})
 
-/** The kit's theme for the system colour scheme, followed live; none stands for the light theme. */
-export function useSystemTheme(): Readonly<Ref<GlobalTheme | null>> {
-  const osTheme = useOsTheme()
-  const theme = shallowRef<GlobalTheme | null>(null)
-  watch(
-    osTheme,
-    async (scheme) => {
-      const next = scheme === 'dark' ? await loadDarkTheme() : null
-      if (osTheme.value === scheme) theme.value = next
-    },
-    { immediate: true },
-  )
-  return theme
-}
+/** The kit's theme for the system colour scheme; the light theme (none) stays until the dark one has loaded. */
+export const kitTheme: Readonly<Ref<GlobalTheme | null>> = computed(() => (prefersDark.value ? darkTheme.value : null))

@@ -11,6 +11,8 @@ import { resetCountryListForTests } from './countries'
 import { checkDeviceSupport, type DeviceSupportResult } from './deviceSupport'
 import CountryList from './CountryList.vue'
 
+// What waits for the next frame runs at once here, so the tests need not wait for frames.
+vi.mock('../app/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
 vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
 vi.mock('./deviceSupport', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./deviceSupport')>()),
@@ -134,17 +136,13 @@ describe('CountryList', () => {
     expect(popularNames(wrapper)).toEqual([])
   })
 
-  it.each([
-    ['click', () => new MouseEvent('click', { bubbles: true, cancelable: true })],
-    ['Enter', () => new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })],
-    ['Space', () => new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true })],
-  ])('chooses a row by %s without the default action of the key', async (_, event) => {
+  it('chooses a row by click; rows are buttons, so the keyboard reaches and presses them too', async () => {
     const wrapper = await mountList()
     const row = wrapper.findAll('[data-testid="country-row"]')[0]
-    const fired = event()
-    row.element.dispatchEvent(fired)
+    expect(row.element).toBeInstanceOf(HTMLButtonElement)
+    expect(row.attributes('type')).toBe('button')
+    await row.trigger('click')
     expect(wrapper.emitted('select')).toEqual([[expect.objectContaining({ name: 'Армения' })]])
-    if (fired instanceof KeyboardEvent) expect(fired.defaultPrevented).toBe(true)
     expect(log.info).toHaveBeenCalledWith('Selecting country Армения')
   })
 

@@ -11,6 +11,8 @@ import { resetCountryListForTests } from './countries'
 import { checkDeviceSupport, type DeviceSupportResult } from './deviceSupport'
 import ShopView from './ShopView.vue'
 
+// What waits for the next frame runs at once here, so the tests need not wait for frames.
+vi.mock('../app/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
 vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
 vi.mock('./deviceSupport', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./deviceSupport')>()),

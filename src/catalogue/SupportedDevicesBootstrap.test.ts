@@ -8,6 +8,8 @@ import { log } from '../app/logger'
 import { resetSupportedDevicesForTests, supportedDevices } from './supportedDevices'
 import SupportedDevicesBootstrap from './SupportedDevicesBootstrap.vue'
 
+// What waits for the next frame runs at once here, so the tests need not wait for frames.
+vi.mock('../app/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
 vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
 
 let shown: Notifier

@@ -116,11 +116,15 @@ export async function clearStoredCountries(): Promise<void> {
   await removeStoredText(EXPIRES_KEY)
 }
 
-// One collator for the whole sort: localeCompare builds a new one per comparison, which shows on a slow phone.
-const nameCollator = new Intl.Collator()
+// One collator for every sort: localeCompare builds a new one per comparison, which shows on a slow phone.
+// Made on the first sort, as building it costs milliseconds a start from the cache need not spend.
+let nameCollator: Intl.Collator | undefined
 
 /** Name order as the user's locale says. */
-export const byCountryName = (a: Country, b: Country): number => nameCollator.compare(a.name, b.name)
+function byCountryName(a: Country, b: Country): number {
+  nameCollator ??= new Intl.Collator()
+  return nameCollator.compare(a.name, b.name)
+}
 
 async function fillList(): Promise<readonly Country[]> {
   const { countries: cached } = await loadStoredCountries()

@@ -1,13 +1,12 @@
-import { byCountryName, type Country } from './countries'
+import type { Country } from './countries'
 
 const POPULAR_COUNT = 10
 
-/** The ten most popular countries in name order; equal ranks keep the list's own (name) order. */
+/** The ten most popular countries, in the order of the list given (the app's list is in name order). */
 export function popularCountries(countries: readonly Country[]): Country[] {
-  return [...countries]
-    .sort((a, b) => a.priority - b.priority)
-    .slice(0, POPULAR_COUNT)
-    .sort(byCountryName)
+  // Picked by rank, shown in list order: no collation on the way to the first screen.
+  const picked = new Set([...countries].sort((a, b) => a.priority - b.priority).slice(0, POPULAR_COUNT))
+  return countries.filter((country) => picked.has(country))
 }
 
 /** Countries whose name contains the trimmed search text, in any letter case; all of them without a search. */

@@ -1,0 +1,26 @@
+import { shallowReadonly, shallowRef, type Component } from 'vue'
+import { errorMessage, log } from './logger'
+import { prefersDark } from './colorScheme'
+
+const scope = shallowRef<Component | null>(null)
+let loading: Promise<void> | undefined
+
+/** The control kit's provider, once loaded; screens drawn with the kit's components sit inside it. */
+export const kitScope = shallowReadonly(scope)
+
+/**
+ * Loads the kit's provider and, on a dark system, its dark theme before the first kit screen draws, so
+ * that screen never shows unthemed. The list face of the shop needs neither, which keeps them off the first screen.
+ */
+export function loadKit(): Promise<void> {
+  loading ??= Promise.all([import('./KitScope.vue'), import('./theme')])
+    .then(async ([module, theme]) => {
+      if (prefersDark.value) await theme.loadDarkTheme()
+      scope.value = module.default
+    })
+    .catch((error: unknown) => {
+      loading = undefined
+      log.error(`Kit load failed: ${errorMessage(error)}`)
+    })
+  return loading
+}
