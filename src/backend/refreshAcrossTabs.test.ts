@@ -4,6 +4,7 @@ import { log } from '../app/logger'
 import { envelope, failedEnvelope } from '../testing/http'
 import { installFakeBackend } from '../testing/backend'
 import { isAuthenticated, setSignedIn } from './session'
+import type { FakePlatformOptions } from '../platform/fake'
 import * as firstTab from './tokens'
 
 /** What the browser's lock manager does for the tabs of one origin: one holder at a time, in turn. */
@@ -16,11 +17,35 @@ function sharedLock() {
   }
 }
 
-/** A second tab: its own copy of every module, the same local storage, fetch and lock. */
-async function openSecondTab(lock: ReturnType<typeof sharedLock>) {
+const TOKEN_KEYS = ['access_token', 'refresh_token', 'access_expires_at']
+
+/**
+ * The lock as it may reach a browser tab: before the pair that its last holder stored. The tab sees
+ * its storage as it was when it asked for the lock, until the pair arrives with its storage event.
+ */
+function lockAheadOfStorage() {
+  const lock = sharedLock()
+  return <T>(name: string, task: () => Promise<T>): Promise<T> => {
+    const asked = TOKEN_KEYS.map((key) => localStorage.getItem(key))
+    return lock(name, () => {
+      const current = TOKEN_KEYS.map((key) => localStorage.getItem(key))
+      if (current.some((value, index) => value !== asked[index])) {
+        TOKEN_KEYS.forEach((key, index) => localStorage.setItem(key, asked[index] ?? ''))
+        setTimeout(() => {
+          TOKEN_KEYS.forEach((key, index) => localStorage.setItem(key, current[index] ?? ''))
+          window.dispatchEvent(new StorageEvent('storage', { key: 'refresh_token' }))
+        }, 20)
+      }
+      return task()
+    })
+  }
+}
+
+/** A second tab: its own copy of every module, the same local storage, fetch, lock and lock notes. */
+async function openSecondTab(options: FakePlatformOptions) {
   vi.resetModules()
   const { installFakePlatform } = await import('../platform/fake')
-  installFakePlatform('web', { exclusiveLock: lock })
+  installFakePlatform('web', options)
   const session = await import('./session')
   session.setSignedIn({ email: 'a@b.c' })
   return { tokens: await import('./tokens'), session }
@@ -30,11 +55,14 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-it('lets two tabs that find the token stale at once share one rotation and stay signed in', async () => {
+it.each([
+  ['together with its storage', sharedLock],
+  ['ahead of the pair the first tab stored', lockAheadOfStorage],
+])('lets two tabs that find the token stale at once share one rotation and stay signed in, the lock reaching the second tab %s', async (_case, makeLock) => {
   vi.spyOn(log, 'info').mockImplementation(() => {})
   vi.spyOn(log, 'error').mockImplementation(() => {})
-  const lock = sharedLock()
-  const backend = installFakeBackend('web', { exclusiveLock: lock })
+  const tabOptions: FakePlatformOptions = { exclusiveLock: makeLock(), lockNotes: new Map() }
+  const backend = installFakeBackend('web', tabOptions)
   let current = 'refresh-1'
   let issued = 1
   // Like the real backend, each refresh token works once.
@@ -47,7 +75,7 @@ it('lets two tabs that find the token stale at once share one rotation and stay 
   localStorage.clear()
   await saveTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: Date.now() + 60_000 })
   setSignedIn({ email: 'a@b.c' })
-  const second = await openSecondTab(lock)
+  const second = await openSecondTab(tabOptions)
 
   const tokens = await Promise.all([firstTab.getAccessToken(), second.tokens.getAccessToken()])
 

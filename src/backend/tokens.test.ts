@@ -9,7 +9,8 @@ import { currentUser, isAuthenticated, setSignedIn } from './session'
 import { onSessionReset, onSignedIn, setShopNavigation } from './sessionLifecycle'
 import { resetSession } from './sessionReset'
 import { apiGet } from './transport'
-import { AuthError, EXPIRY_SKEW_MS, forceSignOut, getAccessToken, isAccessExpiring, refreshTokens } from './tokens'
+import { noteSpent } from './spentTokenNote'
+import { AuthError, CATCH_UP_LIMIT_MS, EXPIRY_SKEW_MS, forceSignOut, getAccessToken, isAccessExpiring, refreshTokens } from './tokens'
 import type { PlatformName } from '../platform'
 
 const NOW = 1_700_000_000_000
@@ -340,6 +341,48 @@ describe('another tab renewing while this one waits for the lock', () => {
     expect((await failureOf(getAccessToken()))?.message).toBe('Token is expired: logged out')
     expect(backend.requests).toEqual([])
     expect(isAuthenticated.value).toBe(false)
+  })
+})
+
+describe('the lock reaching this tab before the pair another tab stored', () => {
+  let backend: FakeBackend
+  beforeEach(async () => {
+    backend = installFakeBackend('web')
+    backend.on('POST /auth/refresh', renewedAnswer(2))
+    await signIn(stale)
+    // Another tab has spent refresh-1; what it stored instead is still on its way here.
+    await noteSpent(backend.platform.lockNote('roamport-token-refresh'), 'refresh-1')
+  })
+
+  function arrivesFromOtherTab(change: () => Promise<void> | void): void {
+    setTimeout(async () => {
+      await change()
+      window.dispatchEvent(new StorageEvent('storage', { key: 'refresh_token' }))
+    }, 10)
+  }
+
+  it('waits for the renewed pair instead of sending the spent token again', async () => {
+    arrivesFromOtherTab(() => saveTokens({ accessToken: 'access-7', refreshToken: 'refresh-7', expiresAt: NOW + 900_000 }))
+    expect(await getAccessToken()).toBe('access-7')
+    expect(backend.requests).toEqual([])
+    expect(isAuthenticated.value).toBe(true)
+  })
+
+  it("signs out without a refresh when what arrives is the other tab's sign-out", async () => {
+    arrivesFromOtherTab(() => localStorage.clear())
+    expect((await failureOf(getAccessToken()))?.message).toBe('Token is expired: logged out')
+    expect(backend.requests).toEqual([])
+    expect(isAuthenticated.value).toBe(false)
+  })
+
+  it('renews with what it has once the wait runs out, rather than wait for ever', async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const token = getAccessToken()
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1))
+    expect(backend.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(CATCH_UP_LIMIT_MS)
+    expect(await token).toBe('access-2')
+    expect(backend.sent('POST /auth/refresh').map((request) => request.body)).toEqual([{ refresh_token: 'refresh-1' }])
   })
 })
 

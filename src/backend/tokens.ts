@@ -1,7 +1,7 @@
 import { log } from '../app/logger'
-import { clearTokens, expiresAtFromNow, getTokens, loadUser, saveTokens, type TokenSet } from '../app/store/storedSession'
+import { clearTokens, expiresAtFromNow, getTokens, loadUser, refreshTokenChange, saveTokens, type TokenSet } from '../app/store/storedSession'
 import { isWeb } from '../app/store/storage'
-import { platform } from '../platform'
+import { platform, type LockNote } from '../platform'
 import type { BackendTokens } from './backendTokens'
 import { publicRequest } from './publicRequest'
 import { isEnvelope, type HttpResult } from './results'
@@ -9,6 +9,7 @@ import { isAuthenticated } from './session'
 import { sessionGeneration } from './sessionLifecycle'
 import { resetSession } from './sessionReset'
 import { login } from './signIn'
+import { isNotedSpent, noteSpent } from './spentTokenNote'
 
 /** An access token with less than this left to live counts as expired. */
 export const EXPIRY_SKEW_MS = 120_000
@@ -16,6 +17,8 @@ export const EXPIRY_SKEW_MS = 120_000
 const REFRESH_LOCK = 'roamport-token-refresh'
 /** Only these answers say the refresh token is no good; anything else may be a passing outage. */
 const REJECTED_STATUSES = new Set([400, 401, 403])
+/** How long a tab waits for the pair another tab has stored to reach it; it takes milliseconds, not seconds. */
+export const CATCH_UP_LIMIT_MS = 3_000
 const SESSION_ENDED = 'Token is expired: logged out'
 
 /** Raised when the session cannot be kept alive. */
@@ -52,12 +55,23 @@ export function refreshTokens(): Promise<TokenSet> {
 
 async function renewAcrossTabs(generation: number): Promise<TokenSet> {
   const seen = await getTokens()
-  return platform().withExclusiveLock(REFRESH_LOCK, async () => {
+  return platform().withExclusiveLock(REFRESH_LOCK, async (note) => {
     stillCurrent(generation)
-    const stored = await getTokens()
+    const stored = await caughtUp(note, await getTokens(), generation)
     if (renewedElsewhere(seen, stored)) return stored
-    return renew(stored, generation)
+    return renew(stored, generation, note)
   })
+}
+
+/**
+ * The lock can reach this tab before the pair its last holder stored does. Sending the spent token
+ * again would be taken for a stolen copy and end the session in every tab, so this tab waits for the pair.
+ */
+async function caughtUp(note: LockNote, stored: TokenSet, generation: number): Promise<TokenSet> {
+  if (!stored.refreshToken || !(await isNotedSpent(note, stored.refreshToken))) return stored
+  await refreshTokenChange(stored.refreshToken, CATCH_UP_LIMIT_MS)
+  stillCurrent(generation)
+  return getTokens()
 }
 
 /** Another tab renewed the pair while this one waited for the lock. */
@@ -66,11 +80,12 @@ function renewedElsewhere(seen: TokenSet, stored: TokenSet): boolean {
   return stored.refreshToken !== seen.refreshToken || !isAccessExpiring(stored.expiresAt)
 }
 
-async function renew(stored: TokenSet, generation: number): Promise<TokenSet> {
-  if (!stored.refreshToken) return renewWithoutRefreshToken(generation)
-  const answer = await publicRequest('POST', '/auth/refresh', { refresh_token: stored.refreshToken })
+async function renew(stored: TokenSet, generation: number, note: LockNote): Promise<TokenSet> {
+  const spent = stored.refreshToken
+  if (!spent) return renewWithoutRefreshToken(generation)
+  const answer = await publicRequest('POST', '/auth/refresh', { refresh_token: spent })
   stillCurrent(generation)
-  return answer.ok ? storeRefreshed(answer, generation) : renewAfterRefusal(answer, generation)
+  return answer.ok ? storeRefreshed(answer, generation, () => noteSpent(note, spent)) : renewAfterRefusal(answer, generation)
 }
 
 async function renewWithoutRefreshToken(generation: number): Promise<TokenSet> {
@@ -95,7 +110,8 @@ async function renewAfterRefusal(answer: HttpResult, generation: number): Promis
   return tokens.refreshToken ? tokens : signOut(generation, withCode)
 }
 
-async function storeRefreshed(answer: HttpResult, generation: number): Promise<TokenSet> {
+/** `noteStored` tells the other tabs, once the pair is stored, that the token it replaces is spent. */
+async function storeRefreshed(answer: HttpResult, generation: number, noteStored: () => Promise<void>): Promise<TokenSet> {
   log.info('status:', answer.status)
   const data = isEnvelope(answer.data) ? answer.data.data : undefined
   if (typeof data !== 'object' || data === null) {
@@ -110,6 +126,7 @@ async function storeRefreshed(answer: HttpResult, generation: number): Promise<T
   if (!Number.isFinite(lifetime) || lifetime <= 0) throw new AuthError('Refresh response has no expiresAt')
   const renewed: TokenSet = { accessToken: access_token, refreshToken: refresh_token, expiresAt: expiresAtFromNow(lifetime) }
   await saveTokens(renewed)
+  await noteStored()
   if (generation !== sessionGeneration()) {
     // A sign-out ran while the pair was being stored, and may have cleared storage before the writes landed.
     await clearTokens()

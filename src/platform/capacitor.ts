@@ -7,7 +7,8 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { browserFacilities } from './browser'
 import { copyText } from './clipboard'
-import type { Platform, PlatformName } from './types'
+import { lockNote } from './lockNote'
+import type { LockNote, Platform, PlatformName } from './types'
 import { openWebPaymentPage } from './webPaymentPage'
 
 function platformName(): PlatformName {
@@ -47,8 +48,10 @@ export function capacitorPlatform(): Platform {
       await AppLauncher.openUrl({ url })
     },
     deviceInfo: () => Device.getInfo(),
-    withExclusiveLock: async <T>(name: string, task: () => Promise<T>): Promise<T> =>
-      'locks' in navigator ? ((await navigator.locks.request(name, task)) as T) : task(),
+    withExclusiveLock: async <T>(name: string, task: (note: LockNote) => Promise<T>): Promise<T> => {
+      const note = lockNote(name)
+      return 'locks' in navigator ? ((await navigator.locks.request(name, () => task(note))) as T) : task(note)
+    },
     browser: browserFacilities(),
     copyText,
   }

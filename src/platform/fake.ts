@@ -1,5 +1,5 @@
 import { setPlatform } from './index'
-import type { DeviceInfo, NativeHttpRequest, NativeHttpResponse, Platform, PlatformName } from './types'
+import type { DeviceInfo, LockNote, NativeHttpRequest, NativeHttpResponse, Platform, PlatformName } from './types'
 
 export interface FakePlatformOptions {
   device?: Partial<DeviceInfo>
@@ -7,6 +7,8 @@ export interface FakePlatformOptions {
   launchUrl?: string | null
   /** Stands in for the lock shared by the browser's tabs, e.g. to let another tab act while this one waits. */
   exclusiveLock?: <T>(name: string, task: () => Promise<T>) => Promise<T>
+  /** The notes the lock's holders hand on, by lock name; tabs played by several fakes pass the same map. */
+  lockNotes?: Map<string, string>
   /** False plays a web view that takes no text, neither through the clipboard nor the copy command. */
   clipboard?: boolean
   openPaymentPage?: (url: string) => Promise<void>
@@ -24,6 +26,8 @@ export interface FakePlatform extends Platform {
   sessionStored: Map<string, string>
   /** What was written to the clipboard, in order. */
   copied: string[]
+  /** The note of the named lock as its holders see it; tests seed it as another tab would. */
+  lockNote(name: string): LockNote
 }
 
 const defaultDevice: DeviceInfo = {
@@ -44,6 +48,13 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
   const urlListeners: Array<(url: string) => void> = []
   const sessionStored = new Map<string, string>()
   const copied: string[] = []
+  const lockNotes = options.lockNotes ?? new Map<string, string>()
+  const lockNote = (lockName: string): LockNote => ({
+    read: async () => lockNotes.get(lockName) ?? null,
+    write: async (text) => {
+      lockNotes.set(lockName, text)
+    },
+  })
   const guard = (operation: string, key: string) => {
     calls.push(`storage.${operation}(${key})`)
     if (failingKeys.has(key)) throw new Error(`secure storage ${operation} failed`)
@@ -56,6 +67,7 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     urlListeners,
     sessionStored,
     copied,
+    lockNote,
     storage: {
       get: async (key) => {
         guard('get', key)
@@ -98,7 +110,8 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     deviceInfo: async () => ({ ...defaultDevice, platform: name, ...options.device }),
     withExclusiveLock: (lockName, task) => {
       calls.push(`lock(${lockName})`)
-      return options.exclusiveLock ? options.exclusiveLock(lockName, task) : task()
+      const note = lockNote(lockName)
+      return options.exclusiveLock ? options.exclusiveLock(lockName, () => task(note)) : task(note)
     },
     browser: {
       readSessionText: (key) => sessionStored.get(key) ?? null,

@@ -44,6 +44,16 @@ export interface BrowserFacilities {
   reloadPage(): void
 }
 
+/**
+ * A short text that the holders of one lock hand on, for use while holding it: what a holder wrote
+ * before letting go is what the next holder reads, in whichever tab. Local storage does not promise
+ * that: another tab's writes may reach this one only after the lock has.
+ */
+export interface LockNote {
+  read(): Promise<string | null>
+  write(text: string): Promise<void>
+}
+
 /** The one seam between the app and the native bridge or browser facilities. */
 export interface Platform {
   name: PlatformName
@@ -57,7 +67,7 @@ export interface Platform {
   openWithSystem(url: string): Promise<void>
   deviceInfo(): Promise<DeviceInfo>
   /** Runs `task` holding the named lock, which every tab of the origin shares; at once where there are no locks. */
-  withExclusiveLock<T>(name: string, task: () => Promise<T>): Promise<T>
+  withExclusiveLock<T>(name: string, task: (note: LockNote) => Promise<T>): Promise<T>
   browser: BrowserFacilities
   /** Copies through the system clipboard, or where it refuses, through the page's copy command; true when copied, never rejects. */
   copyText(text: string): Promise<boolean>

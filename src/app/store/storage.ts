@@ -39,3 +39,24 @@ export async function removeStoredText(key: string): Promise<void> {
   if (isWeb()) localStorage.removeItem(key)
   else await mobileRemove(key)
 }
+
+/**
+ * Resolves once this tab reads `key` as other than `from`, as another tab's write arrives with its
+ * storage event, or after `limitMs`. The phones run one app, with no other tab to wait for.
+ */
+export function storedTextChange(key: string, from: string | null, limitMs: number): Promise<void> {
+  if (!isWeb()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(finish, limitMs)
+    function check(): void {
+      if (localStorage.getItem(key) !== from) finish()
+    }
+    function finish(): void {
+      clearTimeout(timer)
+      window.removeEventListener('storage', check)
+      resolve()
+    }
+    window.addEventListener('storage', check)
+    check()
+  })
+}

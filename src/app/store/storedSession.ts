@@ -1,5 +1,5 @@
 import { errorMessage, log } from '../logger'
-import { isWeb, readStoredText, removeStoredText, writeStoredText } from './storage'
+import { isWeb, readStoredText, removeStoredText, storedTextChange, writeStoredText } from './storage'
 
 /** The signed-in user as the backend returned it at sign-in; unknown members pass through. */
 export interface UserRecord {
@@ -56,6 +56,11 @@ export async function getTokens(): Promise<TokenSet> {
   const refreshToken = await readStoredText(REFRESH_TOKEN_KEY)
   const expiresAt = Number(await readStoredText(ACCESS_EXPIRES_AT_KEY))
   return { accessToken, refreshToken, expiresAt: Number.isFinite(expiresAt) ? expiresAt : 0 }
+}
+
+/** Resolves once another tab's new refresh token, stored after its access token, has reached this tab, or after `limitMs`. */
+export function refreshTokenChange(from: string, limitMs: number): Promise<void> {
+  return storedTextChange(REFRESH_TOKEN_KEY, from, limitMs)
 }
 
 /** The browser writes all three keys every time; the phones keep a stored value whose member is missing. */
