@@ -83,9 +83,8 @@ router.beforeEach((to) =>
   guardNavigation(to, { authReady: authReady.value, isAuthenticated: isAuthenticated.value }),
 )
 
-// A kit screen waits for the kit with its own code, so its first frame is already styled.
-router.beforeResolve(async (to) => {
-  if (!to.meta.withoutKit) await loadKit()
-})
+// A kit screen waits for the kit with its own code, so its first frame is already styled; without the kit it
+// is not shown at all, as when its own code cannot be fetched, and the current screen stays.
+router.beforeResolve(async (to) => to.meta.withoutKit === true || (await loadKit()))
 
 setShopNavigation(() => router.push({ name: 'shop' }))
