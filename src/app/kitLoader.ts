@@ -1,6 +1,5 @@
 import { shallowReadonly, shallowRef, type Component } from 'vue'
 import { errorMessage, log } from './logger'
-import { prefersDark } from './colorScheme'
 
 const scope = shallowRef<Component | null>(null)
 let loading: Promise<boolean> | undefined
@@ -16,7 +15,7 @@ export const kitScope = shallowReadonly(scope)
 export function loadKit(): Promise<boolean> {
   loading ??= Promise.all([import('./KitScope.vue'), import('./theme')])
     .then(async ([module, theme]) => {
-      if (prefersDark.value) await theme.loadDarkTheme()
+      await theme.systemThemeLoaded()
       scope.value = module.default
       return true
     })

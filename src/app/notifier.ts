@@ -18,8 +18,13 @@ export function bindNotifier(api: Notifier | null): void {
 
 // The kit's toasts are loaded with the first message, so a start that raises none never pays for them.
 function kitNotifier(): Promise<Notifier> {
-  kitMessages ??= import('./kitMessages').then((module) => module.createKitMessages())
-  kitMessages.catch(() => (kitMessages = undefined))
+  kitMessages ??= import('./kitMessages')
+    .then((module) => module.createKitMessages())
+    .catch((error: unknown) => {
+      // The next message tries again.
+      kitMessages = undefined
+      throw error
+    })
   return kitMessages
 }
 

@@ -26,7 +26,7 @@ let darkThemeLoad: Promise<GlobalTheme> | undefined
 const darkTheme = shallowRef<GlobalTheme | null>(null)
 
 // The dark theme carries the colours of every control, so only systems that ask for it fetch it.
-export function loadDarkTheme(): Promise<GlobalTheme> {
+function loadDarkTheme(): Promise<GlobalTheme> {
   darkThemeLoad ??= import('naive-ui/es/themes/dark').then((module) => (darkTheme.value = module.darkTheme))
   return darkThemeLoad
 }
@@ -34,6 +34,11 @@ export function loadDarkTheme(): Promise<GlobalTheme> {
 watch(prefersDark, (dark) => {
   if (dark) void loadDarkTheme()
 })
+
+/** Resolves once the theme for the system's scheme is in, so nothing of the kit is first drawn in the other one. */
+export async function systemThemeLoaded(): Promise<void> {
+  if (prefersDark.value) await loadDarkTheme()
+}
 
 /** The kit's theme for the system colour scheme; the light theme (none) stays until the dark one has loaded. */
 export const kitTheme: Readonly<Ref<GlobalTheme | null>> = computed(() => (prefersDark.value ? darkTheme.value : null))
