@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
+import { compileHintForEntries } from '../scripts/compileHintPlugin.ts'
 import { buildApp, chromiumArgs, chromiumPath, freePort, projectRoot, startDevServer } from '../e2e/harness.ts'
 import { lighthouseMobile } from './lighthouse.ts'
 
@@ -70,7 +71,7 @@ const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 const tenths = (ms: number) => Math.round(ms * 10) / 10
 const ratio = (a: number[], b: number[]) => Math.round((median(a) / median(b)) * 100) / 100
 
-/** The Vue floor, built as the app is (production, minified, the same Vue flags) into a folder of its own beside it. */
+/** The Vue floor, built as the app is (production, minified, the same Vue flags, the same compile hint) into a folder of its own beside it. */
 async function buildVueFloor(): Promise<void> {
   await build({
     root: path.join(projectRoot, 'bench', 'vueFloor'),
@@ -78,7 +79,7 @@ async function buildVueFloor(): Promise<void> {
     configFile: false,
     mode: 'production',
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), compileHintForEntries()],
     build: { outDir: path.join(outDir, vueFloorDir), emptyOutDir: true },
   })
 }

@@ -14,3 +14,10 @@ test('a signed-in user opening the app lands on My eSIMs', async ({ signedInPage
   await page.goto('/')
   await expect(page).toHaveURL(/\/my-esim$/)
 })
+
+test('the start script opens with the hint to compile it whole while it streams in', async ({ page, request }) => {
+  await page.goto('/')
+  const entry = await page.locator('script[type="module"][src]').getAttribute('src')
+  const text = await (await request.get(entry ?? '')).text()
+  expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+})
