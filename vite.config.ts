@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { chatPage } from './scripts/chatPagePlugin.ts'
-import { compileHintForEntries } from './scripts/compileHintPlugin.ts'
+import { startChunksPlugin } from './scripts/startChunksPlugin.ts'
 
 const backendOrigin = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
@@ -10,7 +10,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     chatPage(loadEnv(mode, process.cwd(), 'VITE_')),
-    compileHintForEntries(),
+    startChunksPlugin(),
     VitePWA({
       // The host page links its own manifest and registration script, so the plugin only builds the worker.
       injectRegister: false,

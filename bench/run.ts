@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
-import { compileHintForEntries } from '../scripts/compileHintPlugin.ts'
+import { startChunksPlugin } from '../scripts/startChunksPlugin.ts'
 import { buildApp, chromiumArgs, chromiumPath, freePort, projectRoot, startDevServer } from '../e2e/harness.ts'
 import { lighthouseMobile } from './lighthouse.ts'
 
@@ -20,31 +20,29 @@ const vueFloorTitle = '<title>Roamport Vue floor</title>'
 const markers = ['[data-testid="country-row"]', '.bottom-nav']
 const esimMarker = '[data-testid="esim-row"]'
 
-declare global {
-  interface Window {
-    __firstScreenAt?: number
-  }
-}
+const firstScreenLine = 'bench: first screen at'
 
-/** Notes the moment the first-screen marker is first drawn, measured from the start of the navigation. */
-function watchMarker(selector: string): void {
+/** Logs the moment the first-screen marker is first drawn, measured from the start of the navigation. */
+function watchMarker({ selector, line }: { selector: string; line: string }): void {
   const observer = new MutationObserver(() => {
     const marker = document.querySelector(selector)
     if (marker === null || marker.getClientRects().length === 0) return
     observer.disconnect()
-    requestAnimationFrame(() => {
-      window.__firstScreenAt = performance.now()
-    })
+    requestAnimationFrame(() => console.debug(line, performance.now()))
   })
   observer.observe(document, { childList: true, subtree: true, attributes: true })
 }
 
+/**
+ * The moment comes as a console line: polling the page for it would make Playwright evaluate its own
+ * helper script there, about 10 ms of main-thread work landing in the middle of a start that is still running.
+ */
 async function firstScreenMs(context: BrowserContext, url: string, marker: string): Promise<number> {
   const page = await context.newPage()
-  await page.addInitScript(watchMarker, marker)
+  await page.addInitScript(watchMarker, { selector: marker, line: firstScreenLine })
+  const drawn = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(firstScreenLine), timeout: 15_000 })
   await page.goto(url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(() => window.__firstScreenAt, undefined, { timeout: 15_000 })
-  const ms = (await handle.jsonValue()) as number
+  const ms = Number((await drawn).text().slice(firstScreenLine.length))
   await page.close()
   return ms
 }
@@ -71,7 +69,7 @@ const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 const tenths = (ms: number) => Math.round(ms * 10) / 10
 const ratio = (a: number[], b: number[]) => Math.round((median(a) / median(b)) * 100) / 100
 
-/** The Vue floor, built as the app is (production, minified, the same Vue flags, the same compile hint) into a folder of its own beside it. */
+/** The Vue floor, built as the app is (production, minified, the same Vue flags, packed for the start as the app is) into a folder of its own beside it. */
 async function buildVueFloor(): Promise<void> {
   await build({
     root: path.join(projectRoot, 'bench', 'vueFloor'),
@@ -79,7 +77,7 @@ async function buildVueFloor(): Promise<void> {
     configFile: false,
     mode: 'production',
     logLevel: 'warn',
-    plugins: [vue(), compileHintForEntries()],
+    plugins: [vue(), startChunksPlugin()],
     build: { outDir: path.join(outDir, vueFloorDir), emptyOutDir: true },
   })
 }

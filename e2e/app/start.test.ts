@@ -15,9 +15,13 @@ test('a signed-in user opening the app lands on My eSIMs', async ({ signedInPage
   await expect(page).toHaveURL(/\/my-esim$/)
 })
 
-test('the start script opens with the hint to compile it whole while it streams in', async ({ page, request }) => {
+test('every start script opens with the hint to compile it whole while it streams in', async ({ page, request }) => {
   await page.goto('/')
-  const entry = await page.locator('script[type="module"][src]').getAttribute('src')
-  const text = await (await request.get(entry ?? '')).text()
-  expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+  const scripts = await page.locator('script[type="module"][src], link[rel="modulepreload"]').evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('src') ?? element.getAttribute('href') ?? ''),
+  )
+  expect(scripts.length).toBeGreaterThan(1)
+  for (const script of scripts) {
+    expect((await (await request.get(script)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), script).toBe(true)
+  }
 })

@@ -34,12 +34,14 @@ export function installDeepLinks(): void {
     })
     .catch((error: unknown) => log.warn('Launch URL query failed:', error))
 
-  app.onUrlOpen((address) => {
-    const first = firstOpenAddress === undefined
-    if (first) firstOpenAddress = address
-    if (first && address === launchAddress) return
-    openAddress(address)
-  })
+  app
+    .onUrlOpen((address) => {
+      const first = firstOpenAddress === undefined
+      if (first) firstOpenAddress = address
+      if (first && address === launchAddress) return
+      openAddress(address)
+    })
+    .catch((error: unknown) => log.warn('App link listener failed:', error))
 }
 
 function openAddress(address: string): void {

@@ -1,18 +1,26 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { AppLauncher } from '@capacitor/app-launcher'
-import { Browser } from '@capacitor/browser'
-import { Device } from '@capacitor/device'
-import { SplashScreen } from '@capacitor/splash-screen'
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { browserFacilities } from './browser'
 import { copyText } from './clipboard'
 import { lockNote } from './lockNote'
 import type { LockNote, Platform, PlatformName } from './types'
 import { openWebPaymentPage } from './webPaymentPage'
 
+type Plugins = typeof import('./capacitorPlugins')
+
+let plugins: Promise<Plugins> | undefined
+
+// Capacitor is loaded on first use, which on the web comes after the first screen is drawn.
+function loadPlugins(): Promise<Plugins> {
+  plugins ??= import('./capacitorPlugins').catch((error: unknown) => {
+    plugins = undefined
+    throw error
+  })
+  return plugins
+}
+
+// The phones' bridge puts its global in place before any of the page's scripts runs.
 function platformName(): PlatformName {
-  const name = Capacitor.getPlatform()
+  const bridge = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
+  const name = bridge?.getPlatform?.()
   return name === 'ios' || name === 'android' ? name : 'web'
 }
 
@@ -21,33 +29,37 @@ export function capacitorPlatform(): Platform {
   return {
     name,
     storage: {
-      get: (key) => SecureStorage.getItem(key),
-      set: (key, value) => SecureStorage.setItem(key, value),
-      remove: (key) => SecureStorage.removeItem(key),
+      get: async (key) => (await loadPlugins()).SecureStorage.getItem(key),
+      set: async (key, value) => (await loadPlugins()).SecureStorage.setItem(key, value),
+      remove: async (key) => (await loadPlugins()).SecureStorage.removeItem(key),
     },
     nativeHttp: async ({ method, url, headers, data }) => {
-      const response = await CapacitorHttp.request({ method, url, headers, data })
+      const response = await (await loadPlugins()).CapacitorHttp.request({ method, url, headers, data })
       return { status: response.status, data: response.data as unknown }
     },
     splash: {
-      show: () => SplashScreen.show({ autoHide: false }),
-      hide: () => SplashScreen.hide(),
+      show: async () => (await loadPlugins()).SplashScreen.show({ autoHide: false }),
+      hide: async () => (await loadPlugins()).SplashScreen.hide(),
     },
-    app: {
-      getLaunchUrl: async () => (await App.getLaunchUrl())?.url ?? null,
-      onUrlOpen: (listener) => {
-        void App.addListener('appUrlOpen', (event) => listener(event.url))
-      },
-    },
-    openInAppBrowser: (url) => Browser.open({ url }),
+    // On the web the page's own address is the launch address, and no app link is handed to a running page.
+    app:
+      name === 'web'
+        ? { getLaunchUrl: async () => null, onUrlOpen: async () => {} }
+        : {
+            getLaunchUrl: async () => (await (await loadPlugins()).App.getLaunchUrl())?.url ?? null,
+            onUrlOpen: async (listener) => {
+              await (await loadPlugins()).App.addListener('appUrlOpen', (event) => listener(event.url))
+            },
+          },
+    openInAppBrowser: async (url) => (await loadPlugins()).Browser.open({ url }),
     openPaymentPage: async (url) => {
       if (name === 'web') openWebPaymentPage(url, window)
-      else await Browser.open({ url, presentationStyle: 'fullscreen' })
+      else await (await loadPlugins()).Browser.open({ url, presentationStyle: 'fullscreen' })
     },
     openWithSystem: async (url) => {
-      await AppLauncher.openUrl({ url })
+      await (await loadPlugins()).AppLauncher.openUrl({ url })
     },
-    deviceInfo: () => Device.getInfo(),
+    deviceInfo: async () => (await loadPlugins()).Device.getInfo(),
     withExclusiveLock: async <T>(name: string, task: (note: LockNote) => Promise<T>): Promise<T> => {
       const note = lockNote(name)
       return 'locks' in navigator ? ((await navigator.locks.request(name, () => task(note))) as T) : task(note)

@@ -93,7 +93,7 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     },
     app: {
       getLaunchUrl: async () => options.launchUrl ?? null,
-      onUrlOpen: (listener) => {
+      onUrlOpen: async (listener) => {
         urlListeners.push(listener)
       },
     },

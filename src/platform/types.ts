@@ -29,7 +29,8 @@ export interface SplashScreenControl {
 
 export interface AppLifecycle {
   getLaunchUrl(): Promise<string | null>
-  onUrlOpen(listener: (url: string) => void): void
+  /** Resolves once the listener is in place. */
+  onUrlOpen(listener: (url: string) => void): Promise<void>
 }
 
 /** Browser facilities of the installable web build; each may throw where the browser refuses it. */
