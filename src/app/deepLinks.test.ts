@@ -122,4 +122,13 @@ describe('installDeepLinks', () => {
     expect(push).not.toHaveBeenCalled()
     expect(router.currentRoute.value.fullPath).toBe('/shop')
   })
+
+  it('logs a link listener the bridge could not put in place', async () => {
+    fake = installFakePlatform('ios')
+    fake.app.onUrlOpen = () => Promise.reject(new Error('bridge down'))
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => {})
+    installDeepLinks()
+    await settle()
+    expect(warn).toHaveBeenCalledWith('App link listener failed:', expect.any(Error))
+  })
 })
