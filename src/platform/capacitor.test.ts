@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const plugins = vi.hoisted(() => ({
   loads: 0,
@@ -6,18 +6,21 @@ const plugins = vi.hoisted(() => ({
   getInfo: async () => ({ model: 'Pixel 8' }),
 }))
 
-vi.mock('./capacitorPlugins', () => {
-  plugins.loads += 1
-  if (plugins.failuresLeft > 0) {
-    plugins.failuresLeft -= 1
-    throw new Error('chunk not fetched')
-  }
-  return { Device: { getInfo: plugins.getInfo } }
+// Registered afresh for each test, so each one sees its own first load.
+beforeEach(() => {
+  vi.resetModules()
+  vi.doMock('./capacitorPlugins', () => {
+    plugins.loads += 1
+    if (plugins.failuresLeft > 0) {
+      plugins.failuresLeft -= 1
+      throw new Error('chunk not fetched')
+    }
+    return { Device: { getInfo: plugins.getInfo } }
+  })
 })
 
 afterEach(() => {
   vi.unstubAllGlobals()
-  vi.resetModules()
   plugins.loads = 0
   plugins.failuresLeft = 0
 })
@@ -36,6 +39,12 @@ describe('capacitorPlatform', () => {
   ])('takes the platform from the bridge that reports %s', async (reported, name) => {
     if (reported) vi.stubGlobal('Capacitor', { getPlatform: () => reported })
     expect((await freshPlatform()).name).toBe(name)
+  })
+
+  it('loads Capacitor at once on the phones, where the start needs it', async () => {
+    vi.stubGlobal('Capacitor', { getPlatform: () => 'ios' })
+    await freshPlatform()
+    await vi.waitFor(() => expect(plugins.loads).toBe(1))
   })
 
   it('answers app links on the web without loading Capacitor', async () => {

@@ -26,6 +26,8 @@ function platformName(): PlatformName {
 
 export function capacitorPlatform(): Platform {
   const name = platformName()
+  // The phones need it before their first screen (storage, splash), so it loads at once; a failure shows on first use.
+  if (name !== 'web') loadPlugins().catch(() => {})
   return {
     name,
     storage: {
