@@ -69,7 +69,7 @@ const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 const tenths = (ms: number) => Math.round(ms * 10) / 10
 const ratio = (a: number[], b: number[]) => Math.round((median(a) / median(b)) * 100) / 100
 
-/** The Vue floor, built as the app is (production, minified, the same Vue flags, packed for the start as the app is) into a folder of its own beside it. */
+/** The Vue floor, built as the app is (production, minified, the same Vue flags and start files) into a folder of its own beside it. */
 async function buildVueFloor(): Promise<void> {
   await build({
     root: path.join(projectRoot, 'bench', 'vueFloor'),

@@ -4,7 +4,7 @@ import type { Plugin, Rollup } from 'vite'
 // comment while it streams the file in, off the main thread, instead of one by one on the main thread as each
 // is first called. The start files run nearly all of their code before the first screen is drawn, so there it
 // pays; files loaded later are left to compile lazily.
-export const compileHint = '//# allFunctionsCalledOnLoad\n'
+const compileHint = '//# allFunctionsCalledOnLoad\n'
 
 /**
  * The start code in three files, none much the largest, so that Chromium compiles them side by side: Vue, the
