@@ -62,7 +62,8 @@ describe('App shell', () => {
     expect(wrapper.find('.screen').text()).toBe('shop')
     expect(wrapper.findComponent({ name: 'ConfigProvider' }).exists()).toBe(false)
     await router.push('/profile')
-    await vi.waitFor(() => expect(wrapper.find('.screen').text()).toBe('profile'))
+    // The kit's first import in a fresh run is transformed on the spot, which can take more than a second.
+    await vi.waitFor(() => expect(wrapper.find('.screen').text()).toBe('profile'), { timeout: 10_000 })
     expect(wrapper.findComponent({ name: 'ConfigProvider' }).exists()).toBe(true)
   })
 
