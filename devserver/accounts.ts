@@ -101,7 +101,7 @@ export function issueTokens(ctx: ServerContext, userId: number, familyId = newSe
     .prepare('INSERT INTO refresh_tokens (token_hash, user_id, family_id, expires_at) VALUES (?, ?, ?, ?)')
     .run(secretHash(refreshToken), userId, familyId, now + ctx.settings.refreshTtlS)
   return {
-    access_token: signAccessToken(ctx.signingKey, { userId, generation }, now, ctx.settings.accessTtlS),
+    access_token: signAccessToken(ctx.signingKey, { userId, generation, familyId }, now, ctx.settings.accessTtlS),
     refresh_token: refreshToken,
     expires_in: ctx.settings.accessTtlS,
     token_type: 'Bearer',
@@ -138,6 +138,23 @@ export function revokeRefreshToken(ctx: ServerContext, userId: number, refreshTo
   ctx.db
     .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND user_id = ? AND used_at IS NULL')
     .run(nowSeconds(ctx), secretHash(refreshToken), userId)
+}
+
+/** A session lasts while its family holds a refresh token that is neither spent nor expired. */
+export function sessionIsLive(ctx: ServerContext, userId: number, familyId: string): boolean {
+  const row = ctx.db
+    .prepare<[string, number, number], { live: number }>(
+      'SELECT 1 AS live FROM refresh_tokens WHERE family_id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ? LIMIT 1',
+    )
+    .get(familyId, userId, nowSeconds(ctx))
+  return row !== undefined
+}
+
+/** Ends one session: its refresh tokens, and with them the access tokens of its family. */
+export function endSession(ctx: ServerContext, userId: number, familyId: string): void {
+  ctx.db
+    .prepare('UPDATE refresh_tokens SET used_at = ? WHERE family_id = ? AND user_id = ? AND used_at IS NULL')
+    .run(nowSeconds(ctx), familyId, userId)
 }
 
 /** Ends every session of the account: its refresh tokens, and the access tokens issued so far by a new generation. */

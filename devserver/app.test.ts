@@ -60,7 +60,7 @@ describe('links in answers', () => {
 
 interface RawAnswer {
   status: number
-  contentType: string | undefined
+  headers: Record<string, string>
   body: string
 }
 
@@ -75,9 +75,10 @@ async function sendRaw(server: TestServer, request: string): Promise<RawAnswer> 
     socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
   })
   const [head, body = ''] = answer.split('\r\n\r\n')
+  const [statusLine, ...headerLines] = head.split('\r\n')
   return {
-    status: Number(head.split(' ')[1]),
-    contentType: /^content-type:\s*(.+)$/im.exec(head)?.[1],
+    status: Number(statusLine.split(' ')[1]),
+    headers: Object.fromEntries(headerLines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()])),
     body,
   }
 }
@@ -94,6 +95,12 @@ describe('failures below the routes', () => {
       'Некорректный HTTP-запрос',
     ],
     [
+      'an oversized body',
+      `POST /api/v2/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 70000\r\nConnection: close\r\n\r\n{}`,
+      413,
+      'Слишком большое тело запроса',
+    ],
+    [
       'over-long chunk extensions',
       `POST /api/v2/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n2;${'a'.repeat(20_000)}\r\n{}\r\n0\r\n\r\n`,
       413,
@@ -102,12 +109,16 @@ describe('failures below the routes', () => {
     ['a broken request line', 'HELLO\r\n\r\n', 400, 'Некорректный HTTP-запрос'],
     ['a malformed address', get('/api/v2/%zz'), 400, 'Некорректный адрес запроса'],
     ['an over-long path parameter', get(`/roamport/flags/4x3/${'a'.repeat(300)}.svg`), 414, 'Слишком длинный адрес запроса'],
-  ])('answer %s with the envelope', async (_case, request, status, message) => {
+  ])('answer %s with the envelope and the headers of every answer', async (_case, request, status, message) => {
     server = await startTestServer()
     await server.app.listen({ host: '127.0.0.1', port: 0 })
     const answer = await sendRaw(server, request)
     expect(answer.status).toBe(status)
-    expect(answer.contentType).toBe('application/json; charset=utf-8')
+    expect(answer.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    })
     expect(JSON.parse(answer.body)).toEqual({ success: false, message })
   })
 })

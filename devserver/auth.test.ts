@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TokenPair, UserRecord } from './accounts.ts'
 import type { Envelope } from './http.ts'
 import { listMail } from './mail.ts'
-import { bearer, get, openLink, post, signUp, startTestServer, type TestServer } from './testServer.ts'
+import { bearer, get, mailedLink, openLink, post, signUp, startTestServer, type TestServer } from './testServer.ts'
 
 interface SignIn {
   user: UserRecord
@@ -34,16 +34,17 @@ describe('registration and e-mail confirmation', () => {
     expect(data?.verification_required).toBe(true)
     expect(data?.tokens).toBeUndefined()
     expect(data?.message).toContain('anna@example.com')
-    expect(data?.verification_url).toMatch(/^http:\/\/localhost(:\d+)?\/api\/v2\/auth\/verify-email\?token=/)
+    const link = mailedLink(server.app, 'anna@example.com')
+    expect(link).toMatch(/^http:\/\/localhost(:\d+)?\/api\/v2\/auth\/verify-email\?token=/)
 
     const refused = await post(server.app, '/auth/login', { email: 'anna@example.com', password: 'long-enough' })
     expect(refused.statusCode).toBe(403)
     expect(refused.json()).toMatchObject({ success: false, status: 403, message: expect.stringContaining('Email не подтверждён') })
 
-    const page = await openLink(server.app, data?.verification_url ?? '')
+    const page = await openLink(server.app, link)
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('Email подтверждён')
-    expect((await openLink(server.app, data?.verification_url ?? '')).statusCode).toBe(400)
+    expect((await openLink(server.app, link)).statusCode).toBe(400)
 
     const login = await post(server.app, '/auth/login', { email: 'ANNA@example.com', password: 'long-enough' })
     expect(login.statusCode).toBe(200)
@@ -62,11 +63,10 @@ describe('registration and e-mail confirmation', () => {
   it('gives a password to an account made by e-mail alone only once the address is confirmed', async () => {
     await post(server.app, '/auth/pre-register', { email: 'quick@example.com' })
     const registered = await post(server.app, '/auth/register', { email: 'quick@example.com', password: 'chosen-later' })
-    const link = registered.json<Envelope<Registration>>().data?.verification_url ?? ''
     expect(registered.json<Envelope<Registration>>().data?.tokens).toBeUndefined()
     expect((await post(server.app, '/auth/login', { email: 'quick@example.com', password: 'chosen-later' })).statusCode).toBe(401)
 
-    await openLink(server.app, link)
+    await openLink(server.app, mailedLink(server.app, 'quick@example.com'))
     expect((await post(server.app, '/auth/login', { email: 'quick@example.com', password: 'chosen-later' })).statusCode).toBe(200)
   })
 
@@ -90,17 +90,56 @@ describe('registration and e-mail confirmation', () => {
     expect(second.json<Envelope>().data).toBeUndefined()
   })
 
-  it('resends the confirmation letter with its fields at the top level', async () => {
+  it('puts the confirmation link only into the mail; answers point at a page that sends the reader there', async () => {
+    const registered = await post(server.app, '/auth/register', { email: 'secret@example.com', password: 'long-enough' })
+    const resent = await post(server.app, '/auth/resend-verification', { email: 'secret@example.com' })
+    const tokens = listMail(server.ctx.db, 'secret@example.com').map((mail) => new URL(mail.link ?? '').searchParams.get('token'))
+    expect(tokens).toHaveLength(2)
+    for (const answer of [registered, resent]) {
+      for (const token of tokens) expect(answer.body).not.toContain(token)
+    }
+
+    const pageUrl = registered.json<Envelope<Registration>>().data?.verification_url ?? ''
+    expect(resent.json<{ verification_url: string }>().verification_url).toBe(pageUrl)
+    const page = await openLink(server.app, pageUrl)
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('Откройте ссылку из письма')
+  })
+
+  it('answers a resend alike for an unconfirmed, a confirmed and an unknown address, and mails the link only to the first', async () => {
     await post(server.app, '/auth/register', { email: 'late@example.com', password: 'long-enough' })
-    const resent = await post(server.app, '/auth/resend-verification', { email: 'late@example.com' })
-    expect(resent.json()).toMatchObject({ success: true, already_verified: false, sent: true, verification_url: expect.stringContaining('token=') })
+    const { email: confirmed } = await signUp(server.app)
+    const resend = (email: string) => post(server.app, '/auth/resend-verification', { email })
+    const answers = await Promise.all(['late@example.com', confirmed, 'nobody@example.com'].map(resend))
 
-    const { email } = await signUp(server.app)
-    expect((await post(server.app, '/auth/resend-verification', { email })).json()).toMatchObject({ already_verified: true, sent: false })
+    const seen = answers.map((answer) => ({ status: answer.statusCode, body: answer.body.replace(/[\w.+-]+@example\.com/g, 'ADDRESS') }))
+    expect(new Set(seen.map((answer) => JSON.stringify(answer))).size).toBe(1)
+    expect(answers[0].json()).toMatchObject({ success: true, already_verified: false, sent: true, message: 'Письмо отправлено на late@example.com' })
+    expect(listMail(server.ctx.db, 'late@example.com')[0].link).toContain('token=')
+    expect([listMail(server.ctx.db, confirmed)[0].link, listMail(server.ctx.db, 'nobody@example.com')[0].link]).toEqual([null, null])
+  })
 
-    const unknown = await post(server.app, '/auth/resend-verification', { email: 'nobody@example.com' })
-    expect(unknown.statusCode).toBe(404)
-    expect(unknown.json()).toMatchObject({ success: false, sent: false, message: 'Аккаунт с таким email не найден' })
+  it('limits resends per address, known or not, until the window passes', async () => {
+    await post(server.app, '/auth/register', { email: 'late@example.com', password: 'long-enough' })
+    const resend = (email: string) => post(server.app, '/auth/resend-verification', { email })
+    for (const email of ['late@example.com', 'nobody@example.com']) {
+      for (let i = 0; i < 5; i += 1) expect((await resend(i % 2 === 0 ? email : email.toUpperCase())).statusCode).toBe(200)
+    }
+    const refused = await Promise.all([resend('late@example.com'), resend('nobody@example.com')])
+    expect(refused.map((answer) => answer.statusCode)).toEqual([429, 429])
+    expect(refused[0].json()).toEqual({
+      success: false,
+      already_verified: false,
+      sent: false,
+      message: 'Слишком много писем на этот адрес. Попробуйте снова через 15 мин.',
+    })
+    expect(refused[1].body).toBe(refused[0].body)
+    expect(refused[0].headers['retry-after']).toBe('900')
+    expect(listMail(server.ctx.db, 'late@example.com')).toHaveLength(6)
+    expect((await resend('other@example.com')).statusCode).toBe(200)
+
+    server.advance(15 * 60_000)
+    expect((await resend('late@example.com')).statusCode).toBe(200)
   })
 })
 
@@ -116,7 +155,7 @@ describe('addresses', () => {
   ])('treat %s as one address, for a second registration and for sign-in as typed', async (_case, typed, other) => {
     const registered = await post(server.app, '/auth/register', { email: typed, password: 'long-enough' })
     expect(registered.statusCode).toBe(200)
-    await openLink(server.app, registered.json<Envelope<Registration>>().data?.verification_url ?? '')
+    await openLink(server.app, mailedLink(server.app, other))
 
     const again = await post(server.app, '/auth/register', { email: other, password: 'other-password' })
     expect(again.statusCode).toBe(409)
@@ -145,11 +184,11 @@ describe('an address pre-registered by someone else', () => {
 
   it('loses its sessions when the owner’s registration is confirmed, and the owner’s password holds', async () => {
     const squatter = (await post(server.app, '/auth/pre-register', { email: 'owner@example.com' })).json<Envelope<Registration>>().data?.tokens
-    const registered = await post(server.app, '/auth/register', { email: 'owner@example.com', password: 'owners-password' })
+    await post(server.app, '/auth/register', { email: 'owner@example.com', password: 'owners-password' })
     const takeover = await post(server.app, '/user/password', { current_password: '', new_password: 'squatters-pass' }, squatter?.access_token)
     expect(takeover.statusCode).toBe(403)
 
-    await openLink(server.app, registered.json<Envelope<Registration>>().data?.verification_url ?? '')
+    await openLink(server.app, mailedLink(server.app, 'owner@example.com'))
     expect((await get(server.app, '/user/esim/list', squatter?.access_token)).statusCode).toBe(401)
     expect((await post(server.app, '/auth/refresh', { refresh_token: squatter?.refresh_token })).statusCode).toBe(401)
     expect((await post(server.app, '/auth/login', { email: 'owner@example.com', password: 'owners-password' })).statusCode).toBe(200)
@@ -274,6 +313,31 @@ describe('sign-out, deletion and password change', () => {
     expect((await get(server.app, '/user/esim/list', again?.access_token)).statusCode).toBe(200)
   })
 
+  type SessionEnd = (tokens: TokenPair) => Promise<unknown>
+  it.each<[string, SessionEnd]>([
+    ['a sign-out', (tokens) => post(server.app, '/auth/logout', { refresh_token: tokens.refresh_token, all_devices: false }, tokens.access_token)],
+    ['a sign-out that names no refresh token', (tokens) => post(server.app, '/auth/logout', {}, tokens.access_token)],
+    [
+      'a spent refresh token coming back',
+      async (tokens) => {
+        await post(server.app, '/auth/refresh', { refresh_token: tokens.refresh_token })
+        await post(server.app, '/auth/refresh', { refresh_token: tokens.refresh_token })
+      },
+    ],
+  ])('refuses at once the access tokens of a session ended by %s, and no other session’s', async (_case, end) => {
+    const { email, tokens: phone } = await signUp(server.app)
+    const renewed = (await post(server.app, '/auth/refresh', { refresh_token: phone.refresh_token })).json<Envelope<{ tokens: TokenPair }>>().data?.tokens
+    const laptop = (await post(server.app, '/auth/login', { email, password: 'correct-horse' })).json<Envelope<SignIn>>().data?.tokens
+    const list = (token: string | undefined) => get(server.app, '/user/esim/list', token)
+    // A renewal is no sign-out: requests already under way with the earlier access token go through.
+    expect((await list(phone.access_token)).statusCode).toBe(200)
+
+    await end(renewed as TokenPair)
+    expect((await list(phone.access_token)).statusCode).toBe(401)
+    expect((await list(renewed?.access_token)).statusCode).toBe(401)
+    expect((await list(laptop?.access_token)).statusCode).toBe(200)
+  })
+
   it('does not revoke another user’s refresh token', async () => {
     const alice = await signUp(server.app)
     const bob = await signUp(server.app)
@@ -334,6 +398,26 @@ describe('sign-out, deletion and password change', () => {
     const set = await post(server.app, '/user/password', { current_password: '', new_password: 'first-password' }, tokens?.access_token)
     expect(set.statusCode).toBe(200)
     expect((await post(server.app, '/auth/login', { email: 'first@example.com', password: 'first-password' })).statusCode).toBe(200)
+  })
+})
+
+describe('caching', () => {
+  beforeEach(async () => {
+    server = await startTestServer()
+  })
+
+  it('keeps authorised answers and the answers that carry tokens out of every cache', async () => {
+    const { email, tokens } = await signUp(server.app)
+    const answers = {
+      list: await get(server.app, '/user/esim/list', tokens.access_token),
+      details: await get(server.app, '/user/esim/data?provider=esi&order=1&iccid=89000000000000000000', tokens.access_token),
+      refused: await get(server.app, '/user/esim/list', 'not.a.token'),
+      login: await post(server.app, '/auth/login', { email, password: 'correct-horse' }),
+      refresh: await post(server.app, '/auth/refresh', { refresh_token: tokens.refresh_token }),
+      preRegister: await post(server.app, '/auth/pre-register', { email: 'cache@example.com' }),
+    }
+    const cacheControl = Object.fromEntries(Object.entries(answers).map(([name, answer]) => [name, answer.headers['cache-control']]))
+    expect(cacheControl).toEqual({ list: 'no-store', details: 'no-store', refused: 'no-store', login: 'no-store', refresh: 'no-store', preRegister: 'no-store' })
   })
 })
 

@@ -4,6 +4,7 @@ import {
   createUser,
   deleteUser,
   endAllSessions,
+  endSession,
   findUserByEmail,
   issueTokens,
   newVerificationLink,
@@ -16,9 +17,9 @@ import {
   type UserRow,
 } from './accounts.ts'
 import { checkPassword, hashPassword, verifyPassword } from './credentials.ts'
-import { requireUser, signedInUser } from './guard.ts'
+import { createAttemptLimiter, type AttemptLimiter } from './attemptLimit.ts'
+import { noStore, requireUser, signedInFamily, signedInUser } from './guard.ts'
 import { fail, ok, publicOrigin, type ServerContext } from './http.ts'
-import { createLoginLimiter, type LoginLimiter } from './loginLimit.ts'
 import { sendMail } from './mail.ts'
 import { escapeHtml, htmlPage } from './pages.ts'
 import { bodySchema, plainTextFormat } from './validation.ts'
@@ -35,6 +36,12 @@ const passwordSchema = { type: 'string', minLength: 8, maxLength: 200 }
 const tokenSchema = { type: 'string', minLength: 1, maxLength: 512 }
 
 const alreadyRegistered = 'Пользователь с таким email уже зарегистрирован'
+
+/** The page that answers carry instead of the confirmation link: the link itself goes only by mail. */
+const checkMailPath = '/api/v2/auth/check-mail'
+
+/** Letters per address within the attempt window that a resend may ask for. */
+const resendsPerAddress = 5
 
 interface RegisterBody {
   name?: string
@@ -65,17 +72,26 @@ interface PasswordBody {
   new_password: string
 }
 
-function sendVerificationMail(ctx: ServerContext, request: FastifyRequest, user: UserRow): string {
+function sendVerificationMail(ctx: ServerContext, request: FastifyRequest, user: UserRow): void {
   const link = newVerificationLink(ctx, user.id, publicOrigin(request, ctx.settings))
   sendMail(ctx, user.email, 'Подтвердите email в Roamport', `Чтобы подтвердить адрес, откройте ссылку: ${link}`, link)
-  return link
+}
+
+function checkMailUrl(ctx: ServerContext, request: FastifyRequest): string {
+  return `${publicOrigin(request, ctx.settings)}${checkMailPath}`
+}
+
+function tooManyAttempts(reply: FastifyReply, waitMs: number, message: (minutes: number) => string, extra: Record<string, unknown>) {
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)))
+  return fail(reply, 429, message(Math.ceil(waitMs / 60_000)), extra)
 }
 
 function verificationPending(ctx: ServerContext, request: FastifyRequest, user: UserRow) {
+  sendVerificationMail(ctx, request, user)
   return ok(
     {
       verification_required: true,
-      verification_url: sendVerificationMail(ctx, request, user),
+      verification_url: checkMailUrl(ctx, request),
       message: `Мы отправили письмо на ${user.email}. Подтвердите адрес по ссылке из письма, чтобы войти.`,
     },
     'Требуется подтверждение email',
@@ -108,20 +124,17 @@ function preRegister(ctx: ServerContext, request: FastifyRequest<{ Body: EmailBo
   return signedIn(ctx, user, 'Аккаунт создан')
 }
 
-async function login(ctx: ServerContext, limiter: LoginLimiter, request: FastifyRequest<{ Body: LoginBody }>, reply: FastifyReply) {
+async function login(ctx: ServerContext, limiter: AttemptLimiter, request: FastifyRequest<{ Body: LoginBody }>, reply: FastifyReply) {
   const address = normalEmail(request.body.email)
-  const waitMs = limiter.waitMs(address, ctx.now())
+  const waitMs = limiter.take(address, ctx.now())
   if (waitMs > 0) {
-    const minutes = Math.ceil(waitMs / 60_000)
-    reply.header('retry-after', String(Math.ceil(waitMs / 1000)))
-    return fail(reply, 429, `Слишком много неудачных попыток входа. Попробуйте снова через ${minutes} мин.`, { status: 429 })
+    return tooManyAttempts(reply, waitMs, (minutes) => `Слишком много неудачных попыток входа. Попробуйте снова через ${minutes} мин.`, {
+      status: 429,
+    })
   }
   const user = findUserByEmail(ctx.db, address)
   const passwordMatches = await checkPassword(request.body.password, user?.password_hash ?? null)
-  if (user === undefined || !passwordMatches) {
-    limiter.recordFailure(address, ctx.now())
-    return fail(reply, 401, 'Неверный email или пароль', { status: 401 })
-  }
+  if (user === undefined || !passwordMatches) return fail(reply, 401, 'Неверный email или пароль', { status: 401 })
   limiter.clear(address)
   if (user.email_verified !== 1) {
     return fail(reply, 403, 'Email не подтверждён. Подтвердите адрес по ссылке из письма', { status: 403 })
@@ -137,21 +150,43 @@ function refresh(ctx: ServerContext, request: FastifyRequest<{ Body: RefreshBody
 function logout(ctx: ServerContext, request: FastifyRequest<{ Body: LogoutBody }>) {
   const user = signedInUser(request)
   const { refresh_token: refreshToken, all_devices: allDevices } = request.body
-  if (allDevices === true) endAllSessions(ctx, user.id)
-  else if (refreshToken !== undefined) revokeRefreshToken(ctx, user.id, refreshToken)
+  if (allDevices === true) {
+    endAllSessions(ctx, user.id)
+  } else {
+    endSession(ctx, user.id, signedInFamily(request))
+    if (refreshToken !== undefined) revokeRefreshToken(ctx, user.id, refreshToken)
+  }
   return ok(null, allDevices === true ? 'Вы вышли на всех устройствах' : 'Вы вышли из аккаунта')
 }
 
-function resendVerification(ctx: ServerContext, request: FastifyRequest<{ Body: EmailBody }>, reply: FastifyReply) {
-  const user = findUserByEmail(ctx.db, request.body.email)
+/**
+ * Answers alike whether the address has an account, a confirmed one or none, so the answer tells nobody which
+ * addresses exist; what the letter says differs, and only its reader learns it.
+ */
+function resendVerification(ctx: ServerContext, limiter: AttemptLimiter, request: FastifyRequest<{ Body: EmailBody }>, reply: FastifyReply) {
+  const address = normalEmail(request.body.email)
+  const waitMs = limiter.take(address, ctx.now())
+  if (waitMs > 0) {
+    return tooManyAttempts(reply, waitMs, (minutes) => `Слишком много писем на этот адрес. Попробуйте снова через ${minutes} мин.`, {
+      already_verified: false,
+      sent: false,
+    })
+  }
+  const user = findUserByEmail(ctx.db, address)
   if (user === undefined) {
-    return reply.code(404).send({ success: false, already_verified: false, sent: false, message: 'Аккаунт с таким email не найден' })
+    sendMail(
+      ctx,
+      address,
+      'Аккаунт Roamport не найден',
+      'Для этого адреса запросили письмо подтверждения, но аккаунта с ним нет. Если это были вы, зарегистрируйтесь в приложении.',
+      null,
+    )
+  } else if (user.email_verified === 1) {
+    sendMail(ctx, address, 'Email уже подтверждён', 'Этот адрес уже подтверждён: можно войти в приложение.', null)
+  } else {
+    sendVerificationMail(ctx, request, user)
   }
-  if (user.email_verified === 1) {
-    return { success: true, already_verified: true, sent: false, message: 'Email уже подтверждён' }
-  }
-  const link = sendVerificationMail(ctx, request, user)
-  return { success: true, already_verified: false, sent: true, message: `Письмо отправлено на ${user.email}`, verification_url: link }
+  return { success: true, already_verified: false, sent: true, message: `Письмо отправлено на ${address}`, verification_url: checkMailUrl(ctx, request) }
 }
 
 async function changePassword(ctx: ServerContext, request: FastifyRequest<{ Body: PasswordBody }>, reply: FastifyReply) {
@@ -165,6 +200,18 @@ async function changePassword(ctx: ServerContext, request: FastifyRequest<{ Body
   setPasswordHash(ctx.db, user.id, await hashPassword(request.body.new_password))
   endAllSessions(ctx, user.id)
   return ok({ user: userRecord(user), tokens: issueTokens(ctx, user.id) }, 'Пароль изменён')
+}
+
+function checkMailPage(reply: FastifyReply) {
+  return reply
+    .type('text/html; charset=utf-8')
+    .send(
+      htmlPage(
+        'Откройте ссылку из письма',
+        `<p>Ссылка подтверждения отправлена только в письме. Откройте её из письма, чтобы подтвердить адрес.</p>
+<p class="muted">Локальный сервер не отправляет почту: письма видны в <code>/api/v2/dev/mail</code>, если он запущен с <code>DEVSERVER_DEV_CONTROLS=1</code>.</p>`,
+      ),
+    )
 }
 
 function verifyEmailPage(ctx: ServerContext, request: FastifyRequest<{ Querystring: { token?: string } }>, reply: FastifyReply) {
@@ -186,22 +233,30 @@ function verifyEmailPage(ctx: ServerContext, request: FastifyRequest<{ Querystri
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const signedInOnly = requireUser(ctx)
-  const limiter = createLoginLimiter(ctx.settings.loginAttempts)
+  const loginLimiter = createAttemptLimiter(ctx.settings.loginAttempts)
+  const resendLimiter = createAttemptLimiter(resendsPerAddress)
   app.post<{ Body: RegisterBody }>(
     '/api/v2/auth/register',
-    { schema: bodySchema({ name: nameSchema, email: emailSchema, password: passwordSchema }, ['email', 'password']) },
+    { onRequest: noStore, schema: bodySchema({ name: nameSchema, email: emailSchema, password: passwordSchema }, ['email', 'password']) },
     (request, reply) => register(ctx, request, reply),
   )
-  app.post<{ Body: EmailBody }>('/api/v2/auth/pre-register', { schema: bodySchema({ email: emailSchema }, ['email']) }, (request, reply) =>
-    preRegister(ctx, request, reply),
+  app.post<{ Body: EmailBody }>(
+    '/api/v2/auth/pre-register',
+    { onRequest: noStore, schema: bodySchema({ email: emailSchema }, ['email']) },
+    (request, reply) => preRegister(ctx, request, reply),
   )
   app.post<{ Body: LoginBody }>(
     '/api/v2/auth/login',
-    { schema: bodySchema({ email: emailSchema, password: { type: 'string', minLength: 1, maxLength: 200 } }, ['email', 'password']) },
-    (request, reply) => login(ctx, limiter, request, reply),
+    {
+      onRequest: noStore,
+      schema: bodySchema({ email: emailSchema, password: { type: 'string', minLength: 1, maxLength: 200 } }, ['email', 'password']),
+    },
+    (request, reply) => login(ctx, loginLimiter, request, reply),
   )
-  app.post<{ Body: RefreshBody }>('/api/v2/auth/refresh', { schema: bodySchema({ refresh_token: tokenSchema }, ['refresh_token']) }, (request, reply) =>
-    refresh(ctx, request, reply),
+  app.post<{ Body: RefreshBody }>(
+    '/api/v2/auth/refresh',
+    { onRequest: noStore, schema: bodySchema({ refresh_token: tokenSchema }, ['refresh_token']) },
+    (request, reply) => refresh(ctx, request, reply),
   )
   app.post<{ Body: LogoutBody }>(
     '/api/v2/auth/logout',
@@ -213,8 +268,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return ok(null, 'Аккаунт удалён')
   })
   app.post<{ Body: EmailBody }>('/api/v2/auth/resend-verification', { schema: bodySchema({ email: emailSchema }, ['email']) }, (request, reply) =>
-    resendVerification(ctx, request, reply),
+    resendVerification(ctx, resendLimiter, request, reply),
   )
+  app.get(checkMailPath, (_request, reply) => checkMailPage(reply))
   app.get<{ Querystring: { token?: string } }>(
     '/api/v2/auth/verify-email',
     { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } } },

@@ -46,6 +46,8 @@ interface AccessClaims {
   sub: number
   /** The account's session generation when the token was issued; a later generation ends it. */
   gen: number
+  /** The token family (one sign-in and its renewals); a sign-out or a revocation of the family ends it. */
+  fam: string
   iat: number
   exp: number
 }
@@ -54,6 +56,7 @@ interface AccessClaims {
 export interface AccessGrant {
   userId: number
   generation: number
+  familyId: string
 }
 
 function encodeJson(value: object): string {
@@ -71,7 +74,7 @@ function sameText(given: string, expected: string): boolean {
 }
 
 export function signAccessToken(key: Buffer, grant: AccessGrant, nowS: number, ttlS: number): string {
-  const claims: AccessClaims = { sub: grant.userId, gen: grant.generation, iat: nowS, exp: nowS + ttlS }
+  const claims: AccessClaims = { sub: grant.userId, gen: grant.generation, fam: grant.familyId, iat: nowS, exp: nowS + ttlS }
   const body = `${encodeJson({ alg: 'HS256', typ: 'JWT' })}.${encodeJson(claims)}`
   return `${body}.${signature(key, body)}`
 }
@@ -86,8 +89,9 @@ export function verifyAccessToken(key: Buffer, token: string, nowS: number): Acc
   try {
     const head = JSON.parse(Buffer.from(header, 'base64url').toString('utf8')) as { alg?: unknown }
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<AccessClaims>
-    if (head.alg !== 'HS256' || !Number.isInteger(claims.sub) || !Number.isInteger(claims.gen) || typeof claims.exp !== 'number') return null
-    return claims.exp > nowS ? { userId: claims.sub as number, generation: claims.gen as number } : null
+    const { sub, gen, fam, exp } = claims
+    if (head.alg !== 'HS256' || !Number.isInteger(sub) || !Number.isInteger(gen) || typeof fam !== 'string' || typeof exp !== 'number') return null
+    return exp > nowS ? { userId: sub as number, generation: gen as number, familyId: fam } : null
   } catch {
     return null
   }

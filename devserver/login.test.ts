@@ -66,6 +66,29 @@ describe('failed sign-ins', () => {
     expect((await post(server.app, '/auth/login', { email, password: 'correct-horse' })).statusCode).toBe(200)
   })
 
+  type Attempt = () => Promise<number>
+  async function oneAfterAnother(tries: Attempt[]): Promise<number[]> {
+    const statuses: number[] = []
+    for (const attempt of tries) statuses.push(await attempt())
+    return statuses
+  }
+  const allAtOnce = (tries: Attempt[]) => Promise.all(tries.map((attempt) => attempt()))
+
+  it.each([
+    ['one after another', oneAfterAnother],
+    ['all at once', allAtOnce],
+  ])('meet the same limit when 60 wrong passwords for one address come %s', async (_case, run) => {
+    const { email } = await signUp(server.app)
+    const before = hashing.calls
+    const tries = Array.from({ length: 60 }, (): Attempt => async () => (await post(server.app, '/auth/login', { email, password: 'wrong-password' })).statusCode)
+    const statuses = await run(tries)
+    expect({ refused: statuses.filter((status) => status === 401).length, limited: statuses.filter((status) => status === 429).length }).toEqual({
+      refused: 10,
+      limited: 50,
+    })
+    expect(hashing.calls - before).toBe(10)
+  })
+
   it('count again from zero after a successful sign-in', async () => {
     const { email } = await signUp(server.app)
     await failTimes(email, 9)

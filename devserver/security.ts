@@ -78,6 +78,19 @@ export function chatPagePolicy(settings: DevServerSettings, scriptHashes: string
   })
 }
 
+/** Headers every answer carries, also those written on the raw socket below Fastify. */
+export const everyAnswerHeaders: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
+
+/** Sets the headers every answer carries; a page that chose its own (a stricter referrer policy) keeps it. */
+export function setEveryAnswerHeaders(reply: FastifyReply): void {
+  for (const [name, value] of Object.entries(everyAnswerHeaders)) {
+    if (!reply.hasHeader(name)) reply.header(name, value)
+  }
+}
+
 const isHtml = (reply: FastifyReply) => String(reply.getHeader('content-type') ?? '').startsWith('text/html')
 
 function pathOf(request: FastifyRequest): string {
@@ -91,8 +104,7 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: DevServe
   const chatPage = async () =>
     chatPagePolicy(settings, inlineScriptHashes(await readFile(path.join(settings.distDir, chatPagePath), 'utf8').catch(() => '')))
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+    setEveryAnswerHeaders(reply)
     const path = pathOf(request)
     if (path === chatPagePath) {
       reply.header('content-security-policy', await chatPage())

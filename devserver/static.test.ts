@@ -56,6 +56,16 @@ describe('the built app', () => {
     },
   )
 
+  it.each(['/assets/index-gone123.js', '/assets/index-gone123.css', '/assets/font-gone123.woff2'])(
+    'answers 404, not the app page, for the missing build file %s',
+    async (url) => {
+      server = await startTestServer({ distDir })
+      const response = await server.app.inject(url)
+      expect(response.statusCode).toBe(404)
+      expect(response.body).not.toContain('app page')
+    },
+  )
+
   it('says how to build when there is no build', async () => {
     server = await startTestServer()
     const response = await server.app.inject('/shop')

@@ -24,8 +24,11 @@ async function flagImage(code: string): Promise<Buffer | undefined> {
   }
 }
 
+/** The build's folder of content-hashed files. */
+const assetsDir = 'assets'
+
 function isHashedAsset(file: string): boolean {
-  return file.split(path.sep).includes('assets')
+  return file.split(path.sep).includes(assetsDir)
 }
 
 function buildHint(reply: FastifyReply) {
@@ -81,6 +84,8 @@ export function registerStatic(app: FastifyInstance, distDir: string): void {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(404).send({ success: false, message: 'Страница не найдена' })
     }
+    // A build file that is gone (an old page asking after a redeploy) must fail as such, not load the host page as script.
+    if (request.url.startsWith(`/${assetsDir}/`)) return reply.code(404).type('text/plain; charset=utf-8').send('Файл не найден')
     // Checked on every request: a missing page would otherwise send the static plugin back here.
     if (!serveDist || !fs.existsSync(indexFile)) return buildHint(reply)
     return reply.sendFile('index.html')

@@ -1,13 +1,18 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer, type DevServer } from './app.ts'
 import type { TokenPair } from './accounts.ts'
+import type { Db } from './db.ts'
 import type { Envelope } from './http.ts'
+import { listMail } from './mail.ts'
 import { readSettings, type DevServerSettings } from './settings.ts'
 
 export interface TestServer extends DevServer {
   /** Moves the server's clock on. */
   advance(ms: number): void
 }
+
+// Helpers that take only the app read its mailbox through this.
+const databases = new WeakMap<FastifyInstance, Db>()
 
 export async function startTestServer(overrides: Partial<DevServerSettings> = {}): Promise<TestServer> {
   let now = Date.UTC(2025, 2, 5, 9, 7)
@@ -19,6 +24,7 @@ export async function startTestServer(overrides: Partial<DevServerSettings> = {}
     ...overrides,
   }
   const server = await buildServer({ settings, now: () => now })
+  databases.set(server.app, server.ctx.db)
   return { ...server, advance: (ms) => (now += ms) }
 }
 
@@ -34,6 +40,15 @@ export function get(app: FastifyInstance, url: string, token?: string): Promise<
   return app.inject({ method: 'GET', url: `/api/v2${url}`, headers: token ? bearer(token) : {} })
 }
 
+/** The confirmation link of the newest letter to the address; answers never carry it. */
+export function mailedLink(app: FastifyInstance, email: string): string {
+  const db = databases.get(app)
+  if (db === undefined) throw new Error('mailedLink needs a server from startTestServer')
+  const link = listMail(db, email).find((mail) => mail.link !== null)?.link ?? undefined
+  if (link === undefined) throw new Error(`no confirmation mail for ${email}`)
+  return link
+}
+
 /** Follows an absolute link of an answer (mail link, payment page) on the test server. */
 export function openLink(app: FastifyInstance, link: string): Promise<LightMyRequestResponse> {
   const url = new URL(link)
@@ -47,8 +62,7 @@ export async function signUp(app: FastifyInstance, password = 'correct-horse'): 
   accountCount += 1
   const email = `traveller${accountCount}@example.com`
   const registered = await post(app, '/auth/register', { name: 'Путешественник', email, password })
-  const url = registered.json<{ data: { verification_url?: string } }>().data.verification_url
-  if (url !== undefined) await openLink(app, url)
+  if (registered.json<{ data: { tokens?: TokenPair } }>().data.tokens === undefined) await openLink(app, mailedLink(app, email))
   const login = await post(app, '/auth/login', { email, password })
   return { email, tokens: login.json<{ data: { tokens: TokenPair } }>().data.tokens }
 }

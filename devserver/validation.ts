@@ -9,6 +9,7 @@ import type {
   FastifySchemaValidationError,
   FastifyServerOptions,
 } from 'fastify'
+import { everyAnswerHeaders, setEveryAnswerHeaders } from './security.ts'
 
 /** Route schema for a JSON object body with these properties. */
 export function bodySchema(properties: Record<string, object>, required: string[] = []) {
@@ -98,6 +99,8 @@ function clientErrorMessage(error: FastifyError): string {
 }
 
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // Errors raised before routing (a malformed or over-long address) skip the hooks that set these.
+  setEveryAnswerHeaders(reply)
   if (error.validation) {
     return reply.code(400).send({ success: false, message: validationMessage(error.validation, error.validationContext ?? 'body') })
   }
@@ -124,8 +127,9 @@ function answerConnectionError(error: ConnectionError, socket: Socket): void {
   }
   const [status, message] = connectionErrors[error.code] ?? [400, 'Некорректный HTTP-запрос']
   const body = JSON.stringify({ success: false, message })
+  const headers = Object.entries(everyAnswerHeaders).map(([name, value]) => `${name}: ${value}\r\n`)
   socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n${headers.join('')}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   )
 }

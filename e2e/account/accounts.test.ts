@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { expect, test } from '../fixtures.ts'
+import { expect, test, type Backend } from '../fixtures.ts'
 
 const password = 'e2e-password'
 let addressCount = 0
@@ -18,18 +18,24 @@ async function signInThroughForm(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Log In' }).click()
 }
 
-/** Opens the confirmation link from the banner and checks that the page got neither opener nor referrer. */
-async function confirmThroughBanner(page: Page, context: BrowserContext): Promise<void> {
-  const [confirmation] = await Promise.all([context.waitForEvent('page'), page.getByTestId('verification-link').click()])
-  await expect(confirmation.getByRole('heading', { name: 'Email подтверждён' })).toBeVisible()
-  expect(await confirmation.evaluate(() => ({ opener: window.opener as unknown, referrer: document.referrer }))).toEqual({
+/**
+ * Opens the banner's link, checks that its page got neither opener nor referrer and sends the reader to the mail,
+ * then confirms by the link from the mail.
+ */
+async function confirmThroughBanner(page: Page, context: BrowserContext, backend: Backend, email: string): Promise<void> {
+  const [notice] = await Promise.all([context.waitForEvent('page'), page.getByTestId('verification-link').click()])
+  await expect(notice.getByRole('heading', { name: 'Откройте ссылку из письма' })).toBeVisible()
+  expect(await notice.evaluate(() => ({ opener: window.opener as unknown, referrer: document.referrer }))).toEqual({
     opener: null,
     referrer: '',
   })
-  await confirmation.close()
+  const [letter] = await backend.mailTo(email)
+  await notice.goto(letter.link as string)
+  await expect(notice.getByRole('heading', { name: 'Email подтверждён' })).toBeVisible()
+  await notice.close()
 }
 
-test('a guest registers, confirms the address on the mailed page and signs in', async ({ page, context }) => {
+test('a guest registers, confirms the address on the mailed page and signs in', async ({ page, context, backend }) => {
   const email = freshAddress()
   await page.goto('/profile/register')
   await page.locator('#register-name').fill('Ян')
@@ -41,7 +47,7 @@ test('a guest registers, confirms the address on the mailed page and signs in', 
 
   await expect(page.getByTestId('verification-banner')).toBeVisible()
   await expect(page.getByTestId('register-submit')).toHaveCount(0)
-  await confirmThroughBanner(page, context)
+  await confirmThroughBanner(page, context, backend, email)
 
   await signInThroughForm(page, email)
   await expect(page).toHaveURL(/\/my-esim$/)
@@ -61,7 +67,7 @@ test('a sign-in before confirmation is refused with the banner, whose resend mai
   await page.getByTestId('verification-resend').click()
   await expect(page.getByText(`Письмо отправлено на ${email}`)).toBeVisible()
   expect(await backend.mailTo(email)).toHaveLength(2)
-  await confirmThroughBanner(page, context)
+  await confirmThroughBanner(page, context, backend, email)
 
   await page.getByRole('button', { name: 'Log In' }).click()
   await expect(page).toHaveURL(/\/my-esim$/)

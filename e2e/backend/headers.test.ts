@@ -29,6 +29,10 @@ test('the app is served compressed, cached by kind and under a content policy', 
   expect(asset.headers()['content-encoding']).toBe('br')
   expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
 
+  const goneAsset = await request.get('/assets/index-gone000.js')
+  expect(goneAsset.status()).toBe(404)
+  expect(goneAsset.headers()['content-type']).not.toContain('text/html')
+
   expect((await request.get('/version.txt')).headers()['cache-control']).toBe('no-cache')
   expect((await request.get('/roamport/flags/4x3/tr.svg')).headers()['cache-control']).toBe('public, max-age=604800')
 })
@@ -40,4 +44,17 @@ test('the payment page cannot be framed and a foreign host name is refused', asy
 
   const foreign = await request.get('/shop', { headers: { host: 'rebound.example.com' } })
   expect(foreign.status()).toBe(421)
+})
+
+test('an over-long request refused below the routes carries the headers of every answer', async ({ request }) => {
+  const refused = await request.get('/api/v2/ping', { headers: { 'x-padding': 'a'.repeat(20_000) } })
+  expect(refused.status()).toBe(431)
+  expect(refused.headers()['x-content-type-options']).toBe('nosniff')
+  expect(refused.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin')
+})
+
+test('authorised answers are kept out of caches', async ({ request, account }) => {
+  const list = await request.get('/api/v2/user/esim/list', { headers: { authorization: `Bearer ${account.tokens.access_token}` } })
+  expect(list.ok()).toBe(true)
+  expect(list.headers()['cache-control']).toBe('no-store')
 })
