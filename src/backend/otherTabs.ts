@@ -35,15 +35,26 @@ async function follow(ended: boolean): Promise<void> {
 }
 
 let following: Promise<void> = Promise.resolve()
+let followQueued = false
+let endedMeanwhile = false
 
 /**
  * The browser's tabs share one stored session: this tab follows what the others do with it. A sign-out
  * there ends the session here and shows the shop; another user's sign-in drops this one's state first.
+ * Changes that arrive while a follow is queued join it, so one sign-out and sign-in make one reset here.
  */
 export function followOtherTabs(): () => void {
   return onStoredSessionChange((ended) => {
+    endedMeanwhile ||= ended
+    if (followQueued) return
+    followQueued = true
     following = following
-      .then(() => follow(ended))
+      .then(() => {
+        followQueued = false
+        const endedThere = endedMeanwhile
+        endedMeanwhile = false
+        return follow(endedThere)
+      })
       .catch((error: unknown) => log.error(`Following another tab's session failed: ${errorMessage(error)}`))
   })
 }
