@@ -104,6 +104,18 @@ describe('following another tab', () => {
     expect(stored()).toEqual(['refresh-2', JSON.stringify(boris)])
   })
 
+  it('drops a session without a user record when another tab signed out and someone else signed in before this tab followed', async () => {
+    // A registration that issued tokens stores no user record.
+    await startAs(null)
+    await saveTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: NOW + 900_000 })
+    setSignedIn(null)
+    otherTabSignsOut()
+    otherTabSignsIn(boris, 2)
+    await vi.waitFor(() => expect(currentUser.value).toEqual(boris))
+    await flushPromises()
+    expect(seen).toEqual(['reset, signed in true', 'shop', 'signed in as boris@b.c'])
+  })
+
   it('shows nothing when another tab only renewed the tokens', async () => {
     await startAs(anna)
     const generation = sessionGeneration()

@@ -35,22 +35,19 @@ async function follow(ended: boolean): Promise<void> {
 }
 
 let following: Promise<void> = Promise.resolve()
-let followQueued = false
 let endedMeanwhile = false
 
 /**
  * The browser's tabs share one stored session: this tab follows what the others do with it. A sign-out
  * there ends the session here and shows the shop; another user's sign-in drops this one's state first.
- * Changes that arrive while a follow is queued join it, so one sign-out and sign-in make one reset here.
+ * A sign-out seen by any change waiting in line counts for the first follow that runs, which the storage
+ * then brings up to date: a sign-out and a sign-in there make one reset here.
  */
 export function followOtherTabs(): () => void {
   return onStoredSessionChange((ended) => {
     endedMeanwhile ||= ended
-    if (followQueued) return
-    followQueued = true
     following = following
       .then(() => {
-        followQueued = false
         const endedThere = endedMeanwhile
         endedMeanwhile = false
         return follow(endedThere)

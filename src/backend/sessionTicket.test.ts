@@ -12,6 +12,8 @@ import { apiPost } from './transport'
 const NOW = 1_700_000_000_000
 const anna = { email: 'anna@b.c', name: 'Anna' }
 const boris = { email: 'boris@b.c', name: 'Boris' }
+// The new session's access token is about to expire, so a call let through would renew it first.
+const SOON = NOW + 60_000
 
 let backend: FakeBackend
 
@@ -41,22 +43,23 @@ describe('a call bound to the session its screen showed', () => {
   it.each([
     ['another tab has signed in as someone else, before this tab heard of it', async () => {
       localStorage.clear()
-      await saveTokens({ accessToken: 'access-2', refreshToken: 'refresh-2', expiresAt: NOW + 600_000 })
+      await saveTokens({ accessToken: 'access-2', refreshToken: 'refresh-2', expiresAt: SOON })
       await saveUser(boris, '')
     }],
     ['another tab has signed out and in again by registration, which stores no user record', async () => {
       localStorage.clear()
-      await saveTokens({ accessToken: 'access-2', refreshToken: 'refresh-2', expiresAt: NOW + 600_000 })
+      await saveTokens({ accessToken: 'access-2', refreshToken: 'refresh-2', expiresAt: SOON })
     }],
     ['this tab has signed out and someone else has signed in here', async () => {
       await resetSession()
-      await signInHere(boris, 2)
+      await signInHere(boris, 2, SOON)
     }],
     ['this tab has signed out and the same user has signed in again', async () => {
       await resetSession()
-      await signInHere(anna, 2)
+      await signInHere(anna, 2, SOON)
     }],
   ])('sends nothing, not even a renewal, once %s', async (_case, change) => {
+    backend.on('POST /auth/refresh', { body: envelope({ tokens: { access_token: 'access-3', refresh_token: 'refresh-3', expires_in: 900 } }) })
     const ticket = sessionTicket()
     await change()
     const tokensThen = await getTokens()
