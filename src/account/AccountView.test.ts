@@ -92,7 +92,7 @@ describe('AccountView password change', () => {
     expect(button('password-save').element.disabled).toBe(false)
     await button('password-save').trigger('click')
     await flushPromises()
-    expect(apiPost).toHaveBeenCalledWith('/user/password', { current_password: 'a', new_password: 'b' }, true)
+    expect(apiPost).toHaveBeenCalledWith('/user/password', { current_password: 'a', new_password: 'b' }, true, { session: expect.anything() })
     expect(notifier.success).toHaveBeenCalledWith('Пароль изменён')
     expect(passwordInputs().map((input) => input.element.value)).toEqual(['', ''])
   })

@@ -9,6 +9,7 @@ import { loadCountries } from '../catalogue/countries'
 import { ensureSupportedDevicesLoaded } from '../catalogue/supportedDevices'
 import { installCardStore, syncCards } from '../esims/cardStoreLoader'
 import { isAuthenticated } from '../backend/session'
+import { followOtherTabs } from '../backend/otherTabs'
 
 const SPLASH_MINIMUM_MS = 1_000
 
@@ -29,6 +30,7 @@ export async function bootstrap(): Promise<void> {
   }
 
   await restoreSession()
+  followOtherTabs()
   try {
     await loadCountries()
   } catch (error) {

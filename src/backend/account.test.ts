@@ -8,6 +8,7 @@ import { noteRequestFailure } from './connectivity'
 import { authReady, currentUser, isAuthenticated, setSignedIn } from './session'
 import { onSessionReset, onSignedIn, resetSessionLifecycleForTests, setShopNavigation } from './sessionLifecycle'
 import { resetSession } from './sessionReset'
+import { sessionTicket } from './sessionTicket'
 import { changePassword, deleteAccount, login, logout, register, resendVerification } from './account'
 
 const NOW = 1_700_000_000_000
@@ -232,7 +233,7 @@ describe('deleteAccount', () => {
 
   it('sends an authorised DELETE without a body and signs out on success', async () => {
     backend.on('DELETE /auth/delete', { body: envelope(null) })
-    expect(await deleteAccount()).toEqual({ success: true, message: '' })
+    expect(await deleteAccount(sessionTicket())).toEqual({ success: true, message: '' })
     const [sent] = backend.sent('DELETE /auth/delete')
     expect([sent?.body, sent?.headers.Authorization]).toEqual([undefined, 'Bearer access-1'])
     expect([resets, navigations, isAuthenticated.value]).toEqual([1, 0, false])
@@ -245,14 +246,14 @@ describe('deleteAccount', () => {
   ])('keeps the session when %s', async (_case, answer, message) => {
     if (answer) backend.on('DELETE /auth/delete', answer)
     else goOffline()
-    expect(await deleteAccount()).toEqual({ success: false, message })
+    expect(await deleteAccount(sessionTicket())).toEqual({ success: false, message })
     expect([resets, isAuthenticated.value]).toEqual([0, true])
     expect(await getTokens()).toEqual(stored)
   })
 
   it('logs a failure to reach the backend', async () => {
     goOffline()
-    await deleteAccount()
+    await deleteAccount(sessionTicket())
     expect(log.error).toHaveBeenCalledWith('deleteAccount error: Offline')
   })
 })
@@ -282,7 +283,7 @@ describe('changePassword', () => {
     install(name)
     await signIn()
     backend.on('POST /user/password', { body: envelope(changed, 'Пароль изменён') })
-    expect(await changePassword(' pw1', 'pw2 ')).toEqual({ success: true, message: '', data: changed })
+    expect(await changePassword(' pw1', 'pw2 ', sessionTicket())).toEqual({ success: true, message: '', data: changed })
     const [sent] = backend.sent('POST /user/password')
     expect([sent?.body, sent?.headers.Authorization]).toEqual([{ current_password: ' pw1', new_password: 'pw2 ' }, 'Bearer access-1'])
     expect(await getTokens()).toEqual({ accessToken: 'access-2', refreshToken: 'refresh-2', expiresAt: NOW + 900_000 })
@@ -298,7 +299,7 @@ describe('changePassword', () => {
     await signIn()
     if (answer) backend.on('POST /user/password', answer)
     else goOffline()
-    expect(await changePassword('pw1', 'pw2')).toEqual({ success: false, ...expected })
+    expect(await changePassword('pw1', 'pw2', sessionTicket())).toEqual({ success: false, ...expected })
     expect(await getTokens()).toEqual(stored)
     expect(await loadUser()).toEqual({ ...anna, password: 'pw1' })
   })
@@ -306,7 +307,7 @@ describe('changePassword', () => {
   it('logs a failure to reach the backend', async () => {
     await signIn()
     goOffline()
-    await changePassword('pw1', 'pw2')
+    await changePassword('pw1', 'pw2', sessionTicket())
     expect(log.error).toHaveBeenCalledWith('Change password error: Offline')
   })
 
@@ -315,7 +316,7 @@ describe('changePassword', () => {
     await signIn()
     const held = heldAnswer({ body: envelope(changed) })
     backend.on('POST /user/password', held.responder)
-    const changing = changePassword('pw1', 'pw2')
+    const changing = changePassword('pw1', 'pw2', sessionTicket())
     await held.arrived
     await logout(false)
     const bob = { email: 'bob@b.c', name: 'Bob' }
@@ -332,7 +333,7 @@ describe('changePassword', () => {
     await signIn()
     backend.on('POST /user/password', { body: envelope(changed) })
     beforeStorageWrite(backend.platform, 'access_token', () => resetSession())
-    expect((await changePassword('pw1', 'pw2')).success).toBe(true)
+    expect((await changePassword('pw1', 'pw2', sessionTicket())).success).toBe(true)
     expect(await getTokens()).toEqual(noTokens)
     expect(await loadUser()).toBeNull()
   })

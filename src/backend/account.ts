@@ -6,6 +6,7 @@ import { callService, failure, isEnvelope, resultFromEnvelope, type ServiceResul
 import { markAuthReady, setAuthenticated } from './session'
 import { runSignedInHooks, sessionGeneration } from './sessionLifecycle'
 import { resetSession } from './sessionReset'
+import type { SessionTicket } from './sessionTicket'
 import { login, type LoginResult } from './signIn'
 import { getAccessToken } from './tokens'
 import { apiDelete, apiPost } from './transport'
@@ -93,8 +94,9 @@ async function revokeRefreshToken(allDevices: boolean): Promise<AccountResult> {
   return { success, message }
 }
 
-export async function deleteAccount(): Promise<AccountResult> {
-  const { success, message } = await callService(() => apiDelete('/auth/delete', undefined, true), {
+/** `session` is the one the screen showed when the user asked; a deletion never goes out under another. */
+export async function deleteAccount(session: SessionTicket): Promise<AccountResult> {
+  const { success, message } = await callService(() => apiDelete('/auth/delete', undefined, true, { session }), {
     logPrefix: 'deleteAccount error:',
     fallbackMessage: 'Ошибка удаления аккаунта',
   })
@@ -115,10 +117,15 @@ export async function resendVerification(email: string): Promise<ServiceResult<R
 }
 
 /** Never throws; on success the answer's fresh tokens are kept and, on the phones, the stored password follows. */
-export async function changePassword(currentPassword: string, newPassword: string): Promise<ServiceResult<PasswordChangeData>> {
+export async function changePassword(
+  currentPassword: string,
+  newPassword: string,
+  session: SessionTicket,
+): Promise<ServiceResult<PasswordChangeData>> {
   const sentUnder = sessionGeneration()
   try {
-    const http = await apiPost('/user/password', { current_password: currentPassword, new_password: newPassword }, true)
+    const body = { current_password: currentPassword, new_password: newPassword }
+    const http = await apiPost('/user/password', body, true, { session })
     const { success, message } = resultFromEnvelope(http, 'Не удалось изменить пароль')
     const data = isEnvelope(http.data) && typeof http.data.data === 'object' ? (http.data.data as PasswordChangeData | null) : null
     if (success) await keepSessionAfterPasswordChange(data, newPassword, sentUnder)

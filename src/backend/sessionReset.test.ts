@@ -60,3 +60,20 @@ describe('resetSession', () => {
     expect(isAuthenticated.value).toBe(false)
   })
 })
+
+describe('resetSession with the shop', () => {
+  it('completes only once the shop is shown', async () => {
+    let shown = () => {}
+    setShopNavigation(() => new Promise<void>((resolve) => (shown = resolve)))
+    let done = false
+    const resetting = resetSession({ redirectToShop: true }).then(() => {
+      done = true
+    })
+    await vi.waitFor(() => expect(isAuthenticated.value).toBe(false))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(done).toBe(false)
+    shown()
+    await resetting
+    expect(done).toBe(true)
+  })
+})

@@ -15,6 +15,19 @@ export async function resetSession({ redirectToShop = false }: ResetOptions = {}
   await clearCards()
   await clearUiCards()
   await removeUser()
+  await endSessionHere(redirectToShop)
+}
+
+/**
+ * The reset's own half in this tab, for a sign-out another tab has made: that tab has cleared the shared
+ * storage already, and clearing it again could take the tokens of whoever has signed in there since.
+ */
+export async function resetThisTab(): Promise<void> {
+  endSessionGeneration()
+  await endSessionHere(true)
+}
+
+async function endSessionHere(redirectToShop: boolean): Promise<void> {
   await runResetHooks()
   setSignedOut()
   markAuthReady()

@@ -235,6 +235,7 @@ describe.each(['ios', 'android'] as PlatformName[])('%s: silent re-login', (name
   it.each([
     ['refused refresh, password changed elsewhere', true, { status: 401, body: failedEnvelope('Неверный пароль') }, 'Login failed: logged out'],
     ['refused refresh, the re-login meets an outage', true, { status: 503, body: '<html></html>' }, 'Login failed: logged out'],
+    ['refused refresh, the re-login refused with 401 in the body', true, { status: 401, body: { ...failedEnvelope(), status: 401 } }, 'Login failed: logged out'],
     ['no refresh token, password changed elsewhere', false, { status: 401, body: failedEnvelope() }, 'Login failed: logged out'],
   ])('signs out when the re-login fails: %s', async (_case, refused, login, message) => {
     if (refused) backend.on('POST /auth/refresh', { status: 401, body: failedEnvelope() })
@@ -449,4 +450,99 @@ describe('forceSignOut', () => {
     await forceSignOut()
     expect(navigations).toBe(2)
   })
+})
+
+describe('a renewal whose session ended and someone else signed in', () => {
+  const bob = { email: 'bob@b.c', password: 'pw-bob' }
+  const bobTokens: TokenSet = { accessToken: 'bob-access', refreshToken: 'bob-refresh', expiresAt: NOW + 900_000 }
+
+  async function bobSignsIn(): Promise<void> {
+    await resetSession()
+    await signIn(bobTokens, bob)
+  }
+
+  async function expectBobUntouched(failure: Error | null): Promise<void> {
+    expect(failure).toBeInstanceOf(AuthError)
+    expect(failure?.message).toBe('Token is expired: logged out')
+    expect(await getTokens()).toEqual(bobTokens)
+    expect((await loadUser())?.email).toBe('bob@b.c')
+    expect(isAuthenticated.value).toBe(true)
+  }
+
+  it('hands back nothing of his when the session ended while it waited for the lock', async () => {
+    let letIn = () => {}
+    const backend = installFakeBackend('web', {
+      exclusiveLock: async (_name, task) => {
+        await new Promise<void>((resolve) => (letIn = resolve))
+        return task()
+      },
+    })
+    backend.on('POST /auth/refresh', renewedAnswer(2))
+    await signIn(stale)
+    const pending = failureOf(getAccessToken())
+    await vi.waitFor(() => expect(backend.platform.calls).toContain('lock(roamport-token-refresh)'))
+    await bobSignsIn()
+    letIn()
+    await expectBobUntouched(await pending)
+    expect(backend.requests).toEqual([])
+  })
+
+  it("hands back nothing of his when the session ended while it waited for another tab's pair", async () => {
+    const backend = installFakeBackend('web')
+    backend.on('POST /auth/refresh', renewedAnswer(2))
+    await signIn(stale)
+    await noteSpent(backend.platform.lockNote('roamport-token-refresh'), 'refresh-1')
+    setTimeout(async () => {
+      await bobSignsIn()
+      window.dispatchEvent(new StorageEvent('storage', { key: 'refresh_token' }))
+    }, 10)
+    await expectBobUntouched(await failureOf(getAccessToken()))
+    expect(backend.requests).toEqual([])
+  })
+
+  it('hands back nothing of his when the session ended during its own first read of the tokens', async () => {
+    const backend = installFakeBackend('ios')
+    backend.on('POST /auth/refresh', renewedAnswer(2))
+    await signIn(stale)
+    const get = backend.platform.storage.get
+    let reads = 0
+    backend.platform.storage.get = async (key) => {
+      // The first read is the staleness check; the second is the renewal's own.
+      if (key === 'access_token' && ++reads === 2) await bobSignsIn()
+      return get(key)
+    }
+    await expectBobUntouched(await failureOf(getAccessToken()))
+    expect(backend.requests).toEqual([])
+  })
+
+  it('neither writes over nor takes back his tokens when the refresh answer arrives after his sign-in', async () => {
+    const backend = installFakeBackend('web')
+    const held = heldAnswer(renewedAnswer(2))
+    backend.on('POST /auth/refresh', held.responder)
+    await signIn(stale)
+    const pending = failureOf(getAccessToken())
+    await held.arrived
+    await bobSignsIn()
+    held.release()
+    await expectBobUntouched(await pending)
+  })
+
+  it.each(['ios', 'android'] as PlatformName[])(
+    '%s: neither writes over nor takes back his tokens when the silent re-login answers after his sign-in',
+    async (name) => {
+      const backend = installFakeBackend(name)
+      backend.on('POST /auth/refresh', { status: 401, body: failedEnvelope() })
+      const held = heldAnswer({
+        body: envelope({ user: { email: 'a@b.c' }, tokens: { access_token: 'access-9', refresh_token: 'refresh-9', expires_in: 900 } }),
+      })
+      backend.on('POST /auth/login', held.responder)
+      await signIn(stale)
+      const pending = failureOf(getAccessToken())
+      await held.arrived
+      await bobSignsIn()
+      held.release()
+      await expectBobUntouched(await pending)
+      expect(await loadUser()).toEqual(bob)
+    },
+  )
 })

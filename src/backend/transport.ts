@@ -3,8 +3,15 @@ import { buildApiUrl } from './rawRequest'
 import { guardedExchange, publicRequest, type RequestOptions } from './publicRequest'
 import type { HttpResult } from './results'
 import { sessionGeneration } from './sessionLifecycle'
+import { ensureSessionUnchanged, type SessionTicket } from './sessionTicket'
 
-export type { RequestOptions }
+export interface AuthorisedOptions extends RequestOptions {
+  /**
+   * The session the screen's action was started under: the call goes out only while it lasts, and
+   * otherwise fails with `SessionChangedError` before anything, a renewal included, is sent.
+   */
+  session?: SessionTicket
+}
 
 function withCacheBuster(url: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}_t=${Date.now()}`
@@ -16,12 +23,16 @@ export function apiRequest(
   path: string,
   body: unknown,
   authorised: boolean,
-  options: RequestOptions = {},
+  options: AuthorisedOptions = {},
 ): Promise<HttpResult> {
   if (!authorised) return publicRequest(method, path, body, options)
   const url = method === 'GET' ? withCacheBuster(buildApiUrl(path)) : buildApiUrl(path)
+  const { session } = options
   return guardedExchange(method, url, body, options, async (send) => {
+    if (session) await ensureSessionUnchanged(session)
     const authorization = `Bearer ${await getAccessToken()}`
+    // Checked again at the last moment: the renewal may have waited for the network or another tab.
+    if (session) await ensureSessionUnchanged(session)
     const sentUnder = sessionGeneration()
     const result = await send({ Authorization: authorization })
     if (result.status === 401) await forceSignOut(sentUnder)
@@ -29,14 +40,14 @@ export function apiRequest(
   })
 }
 
-export function apiGet(path: string, authorised = false, options?: RequestOptions): Promise<HttpResult> {
+export function apiGet(path: string, authorised = false, options?: AuthorisedOptions): Promise<HttpResult> {
   return apiRequest('GET', path, undefined, authorised, options)
 }
 
-export function apiPost(path: string, body: unknown, authorised = false, options?: RequestOptions): Promise<HttpResult> {
+export function apiPost(path: string, body: unknown, authorised = false, options?: AuthorisedOptions): Promise<HttpResult> {
   return apiRequest('POST', path, body, authorised, options)
 }
 
-export function apiDelete(path: string, body?: unknown, authorised = false, options?: RequestOptions): Promise<HttpResult> {
+export function apiDelete(path: string, body?: unknown, authorised = false, options?: AuthorisedOptions): Promise<HttpResult> {
   return apiRequest('DELETE', path, body, authorised, options)
 }

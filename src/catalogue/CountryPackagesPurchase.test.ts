@@ -188,7 +188,7 @@ describe('buying', () => {
     await tap(plus(), 2)
     await typePromo(wrapper, 'roam10')
     await tap(buy())
-    expect(composeOrder).toHaveBeenCalledWith('UNL', 'esi', 3, 'ROAM10')
+    expect(composeOrder).toHaveBeenCalledWith(expect.anything(), 'UNL', 'esi', 3, 'ROAM10')
     expect(document.body.querySelector('[data-testid="payment-providers"]')?.textContent).toContain(
       'Оплата картами МИР, Белкарт и СБП',
     )
@@ -202,7 +202,7 @@ describe('buying', () => {
     const wrapper = await mountPackages()
     await select(wrapper, code)
     await tap(buy())
-    expect(composeOrder).toHaveBeenCalledWith(code, 'esi', days, undefined)
+    expect(composeOrder).toHaveBeenCalledWith(expect.anything(), code, 'esi', days, undefined)
   })
 
   it('buys an unlimited package multiplied by the days filter for those days, without a counter', async () => {
@@ -214,7 +214,7 @@ describe('buying', () => {
     expect(document.body.querySelector('[data-testid="day-counter"]')).toBeNull()
     expect(text('purchase-summary')).toBe('Безлимит • 7 дн.')
     await tap(buy())
-    expect(composeOrder).toHaveBeenCalledWith('UNL', 'esi', 7, undefined)
+    expect(composeOrder).toHaveBeenCalledWith(expect.anything(), 'UNL', 'esi', 7, undefined)
   })
 
   it('ignores taps on buy while an order is being composed and shows it is busy', async () => {

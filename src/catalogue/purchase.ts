@@ -1,5 +1,6 @@
 import { computed, readonly, ref, type Ref } from 'vue'
 import { isAuthenticated } from '../backend/session'
+import { sessionTicket, type SessionTicket } from '../backend/sessionTicket'
 import { log } from '../app/logger'
 import { notifier } from '../app/notifier'
 import { config } from '../config'
@@ -54,16 +55,16 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
     return offer.displayDays ?? countInEffect.value
   }
 
-  async function compose(offer: PackageOffer): Promise<void> {
+  async function compose(offer: PackageOffer, session: SessionTicket): Promise<void> {
     composing.value = true
     try {
       const promoCode = discount.value > 0 ? promoText.value.trim().toUpperCase() : undefined
-      const result = await composeOrder(offer.package.packageCode, planTypeCodes[plan.value], daysToOrder(offer), promoCode)
+      const result = await composeOrder(session, offer.package.packageCode, planTypeCodes[plan.value], daysToOrder(offer), promoCode)
       if (!result.success) {
         notifier.error(result.message)
         return
       }
-      flow.beginPayment(result.data)
+      flow.beginPayment(result.data, session)
       log.info(`Order compose response: ${JSON.stringify(result.data, null, 2)}`)
     } finally {
       composing.value = false
@@ -86,7 +87,7 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
       registrationShown.value = true
       return
     }
-    await compose(offer)
+    await compose(offer, sessionTicket())
   }
 
   /** Called by the registration form after a successful registration. */

@@ -8,6 +8,7 @@ import { countryList, loadCountries } from '../catalogue/countries'
 import type { HttpResult } from '../backend/results'
 import { envelope, failedEnvelope, httpResult } from '../testing/http'
 import { testBackendCard, testCountries, testDetails, testListItem } from '../testing/cards'
+import { beforeStorageWrite } from '../testing/backend'
 import {
   backendCards,
   lastSyncAt,
@@ -217,6 +218,85 @@ describe('a session reset during a sync', () => {
     await running
     expect(uiCards.value).toEqual([])
     expect(requested()).toEqual([])
+  })
+})
+
+describe('a sync of an ended session', () => {
+  /** Holds the secure-storage read of `key` until the test lets it finish; the value is read before the hold. */
+  function holdRead(key: string): { reached: Promise<void>; release: () => void } {
+    const read = fake.storage.get
+    let release = () => {}
+    let reach = () => {}
+    const reached = new Promise<void>((resolve) => (reach = resolve))
+    fake.storage.get = async (readKey) => {
+      const value = await read(readKey)
+      if (readKey === key) {
+        reach()
+        await new Promise<void>((resolve) => (release = resolve))
+      }
+      return value
+    }
+    return { reached, release: () => release() }
+  }
+
+  beforeEach(() => {
+    installCardStore()
+  })
+
+  it("leaves the next session's fetch single-flight when it ends after that one has started", async () => {
+    const old = held()
+    detailsAnswers['2'] = old.answer
+    const running = sync()
+    await vi.waitFor(() => expect(requested()).toHaveLength(3))
+    await resetSession()
+    listAnswer = listOf(testListItem('7', 7))
+    const next = held()
+    detailsAnswers['7'] = next.answer
+    const nextSync = refresh()
+    await vi.waitFor(() => expect(requested()).toContain('/user/esim/data:7'))
+    old.release(httpResult(envelope(testDetails('2', 2))))
+    await running
+    expect([loading.value, syncInProgress.value]).toEqual([true, true])
+    await refresh()
+    expect(requested().filter((path) => path === '/user/esim/list')).toHaveLength(2)
+    next.release(httpResult(envelope(testDetails('7', 7))))
+    await nextSync
+    expect(uiCards.value.map((card) => card.id)).toEqual(['77'])
+  })
+
+  it.each([
+    ['the cache-layout check', 'storage_version'],
+    ['the read of the sync time', 'cards_synced_at'],
+  ])('neither loads nor fetches anything once the session ends during %s', async (_case, key) => {
+    fake.stored.set('cards_synced_at', '1740000000000')
+    fake.stored.set('cards_ui', JSON.stringify([{ id: 'old', createdAt: 1 }]))
+    const hold = holdRead(key)
+    const running = sync()
+    await hold.reached
+    await resetSession()
+    hold.release()
+    await running
+    expect([uiCards.value, backendCards.value, lastSyncAt.value]).toEqual([[], [], 0])
+    expect(requested()).toEqual([])
+  })
+
+  it('asks for no details of a list that arrives after the session ended', async () => {
+    const list = held()
+    vi.mocked(apiGet).mockImplementationOnce(() => list.answer())
+    const running = refresh()
+    await vi.waitFor(() => expect(requested()).toEqual(['/user/esim/list']))
+    await resetSession()
+    list.release(listAnswer)
+    await running
+    expect(requested()).toEqual(['/user/esim/list'])
+    expect([uiCards.value, backendCards.value]).toEqual([[], []])
+  })
+
+  it.each(['cards', 'cards_ui'])('shows and keeps none of its cards when the session ends while %s is being stored', async (key) => {
+    beforeStorageWrite(fake, key, () => resetSession())
+    await refresh()
+    expect([uiCards.value, backendCards.value, lastSyncAt.value]).toEqual([[], [], 0])
+    expect(['cards', 'cards_ui', 'cards_synced_at'].filter((key) => fake.stored.has(key))).toEqual([])
   })
 })
 

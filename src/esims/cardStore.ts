@@ -127,11 +127,12 @@ export async function syncFromBackend({ clearStoredUiCards = false }: SyncOption
     }
     backend.value = mergeBackendCards(backend.value, fetched, allowed)
     await saveCards(backend.value)
-    if (ended(started)) return
+    // A reset that ran while the write was on its way cleared storage before it landed.
+    if (ended(started)) return await clearCards()
     const mapped = await publish(backend.value)
     if (ended(started)) return
     if (mapped !== null) await saveUiCards(mapped)
-    if (ended(started)) return
+    if (ended(started)) return await clearUiCards()
     lastSync.value = Date.now()
     await saveCardsSyncedAt(lastSync.value).catch((error: unknown) => log.error(`Save cards sync time failed: ${errorMessage(error)}`))
     log.info(`Get cards from backend. Prepared ${backend.value.length} cards`)

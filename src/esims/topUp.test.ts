@@ -38,13 +38,13 @@ describe('useTopUp', () => {
     topUp.startTopUp()
     expect(topUp.packageChoiceShown.value).toBe(true)
     await topUp.choosePackage({ code: 'TOP1', slug: ' ' })
-    expect(composeTopUpOrder).toHaveBeenCalledWith('esi', '111', 'TOP1', '')
+    expect(composeTopUpOrder).toHaveBeenCalledWith(expect.anything(), 'esi', '111', 'TOP1', '')
     await vi.waitFor(() => expect(topUp.flow.showPaymentProviders.value).toBe(true))
 
     shown.value = georgian
     topUp.flow.selectProvider('tochka')
     await vi.waitFor(() => expect(payTopUpOrder).toHaveBeenCalledOnce())
-    expect(payTopUpOrder).toHaveBeenCalledWith('111', 501, 'tr', 'esi', 'tochka')
+    expect(payTopUpOrder).toHaveBeenCalledWith(expect.anything(), '111', 501, 'tr', 'esi', 'tochka')
   })
 
   it.each<[string, UiCard | null, string]>([

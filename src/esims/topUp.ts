@@ -3,6 +3,7 @@ import { log } from '../app/logger'
 import { notifier } from '../app/notifier'
 import { failure } from '../backend/results'
 import { isAuthenticated } from '../backend/session'
+import { sessionTicket, type SessionTicket } from '../backend/sessionTicket'
 import { planTypeCodes, type PlanType } from '../catalogue/planTypes'
 import { composeTopUpOrder, payTopUpOrder, type ComposedOrder } from '../payment/orders'
 import { usePaymentFlow } from '../payment/paymentFlow'
@@ -31,12 +32,19 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
   const emailFormShown = ref(false)
   // Paid for the eSIM it was composed for, even when the drawer shows another one by then.
   const targets = new Map<string, TopUpTarget>()
+  // Taken when the package choice opens for the shown eSIM, whose owner the top-up is for.
+  let choiceSession: SessionTicket = sessionTicket()
 
-  const flow = usePaymentFlow(async (order, acquirer) => {
+  const flow = usePaymentFlow(async (session, order, acquirer) => {
     const target = targets.get(String(order))
     if (!target) return failure(missingCardData)
-    return payTopUpOrder(target.iccId, order, target.countryCode, planTypeCodes[target.type], acquirer)
+    return payTopUpOrder(session, target.iccId, order, target.countryCode, planTypeCodes[target.type], acquirer)
   })
+
+  function showPackageChoice(): void {
+    choiceSession = sessionTicket()
+    packageChoiceShown.value = true
+  }
 
   function startTopUp(): void {
     const shown = card.value
@@ -47,17 +55,18 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
       emailFormShown.value = true
       return
     }
-    packageChoiceShown.value = true
+    showPackageChoice()
   }
 
   async function choosePackage(pkg: TopUpPackage): Promise<void> {
     packageChoiceShown.value = false
     const target = targetOf(card.value)
+    const session = choiceSession
     if (!target) {
       notifier.error(missingCardData)
       return
     }
-    const result = await composeTopUpOrder(planTypeCodes[target.type], target.iccId, nonBlank(pkg.code), nonBlank(pkg.slug))
+    const result = await composeTopUpOrder(session, planTypeCodes[target.type], target.iccId, nonBlank(pkg.code), nonBlank(pkg.slug))
     if (!result.success) {
       notifier.error(result.message)
       return
@@ -65,17 +74,17 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
     const order: ComposedOrder | null = result.data
     const remembered = order ?? flow.currentOrder.value
     if (remembered?.order !== undefined && remembered.order !== null) targets.set(String(remembered.order), target)
-    flow.beginPayment(order)
+    flow.beginPayment(order, session)
     log.info(`Top up order compose response: ${JSON.stringify(result.data)}`)
   }
 
   function registered(): void {
     emailFormShown.value = false
-    packageChoiceShown.value = true
+    showPackageChoice()
   }
 
   function emailFormClosed(): void {
-    if (isAuthenticated.value) packageChoiceShown.value = true
+    if (isAuthenticated.value) showPackageChoice()
     else flow.paymentStage.value = 0
   }
 

@@ -3,11 +3,13 @@ import { apiPost } from '../backend/transport'
 import { log } from '../app/logger'
 import { installFakePlatform } from '../platform/fake'
 import { envelope, failedEnvelope, httpResult } from '../testing/http'
+import type { SessionTicket } from '../backend/sessionTicket'
 import { composeOrder, composeTopUpOrder, payOrder, payTopUpOrder } from './orders'
 
 vi.mock('../backend/transport', () => ({ apiPost: vi.fn() }))
 
 const post = vi.mocked(apiPost)
+const session: SessionTicket = { generation: 0, email: 'a@b.c' }
 
 /** The body of the last call as it goes on the wire, member order included. */
 const sentBody = () => JSON.stringify(post.mock.lastCall?.[1])
@@ -22,55 +24,55 @@ describe('order bodies', () => {
   it.each([
     [
       'a fixed package, days as null',
-      () => composeOrder('ESI-TR-3GB', 'esi', null),
+      () => composeOrder(session, 'ESI-TR-3GB', 'esi', null),
       '/order/data',
       { package_code: 'ESI-TR-3GB', provider: 'esi', count_unlim_days: null, source: 'ios' },
     ],
     [
       'an unlimited package with the promo code',
-      () => composeOrder('ESI-TR-UNL', 'esi', 3, 'ROAM10'),
+      () => composeOrder(session, 'ESI-TR-UNL', 'esi', 3, 'ROAM10'),
       '/order/data',
       { package_code: 'ESI-TR-UNL', provider: 'esi', count_unlim_days: 3, source: 'ios', promo_code: 'ROAM10' },
     ],
     [
       'a top-up by code and slug',
-      () => composeTopUpOrder('kee', '8901', 'KEE-1', 'kee-1'),
+      () => composeTopUpOrder(session, 'kee', '8901', 'KEE-1', 'kee-1'),
       '/order/topup/data',
       { provider: 'kee', iccid: '8901', source: 'ios', package_code: 'KEE-1', package_slug: 'kee-1' },
     ],
     [
       'a top-up with a blank code',
-      () => composeTopUpOrder('kee', '8901', '   ', 'kee-1'),
+      () => composeTopUpOrder(session, 'kee', '8901', '   ', 'kee-1'),
       '/order/topup/data',
       { provider: 'kee', iccid: '8901', source: 'ios', package_slug: 'kee-1' },
     ],
-    ['a payment', () => payOrder(7, 'tochka'), '/order/payment', { order: 7, acquirer: 'tochka' }],
+    ['a payment', () => payOrder(session, 7, 'tochka'), '/order/payment', { order: 7, acquirer: 'tochka' }],
     [
       'a top-up payment',
-      () => payTopUpOrder('8901', 7, 'TR', 'kee', 'robokassa'),
+      () => payTopUpOrder(session, '8901', 7, 'TR', 'kee', 'robokassa'),
       '/order/topup/payment',
       { iccid: '8901', order: 7, country_code: 'TR', provider: 'kee', acquirer: 'robokassa' },
     ],
   ])('sends %s in order, authorised', async (_case, call, path, body) => {
     await call()
-    expect(post).toHaveBeenCalledWith(path, body, true)
+    expect(post).toHaveBeenCalledWith(path, body, true, { session })
     expect(sentBody()).toBe(JSON.stringify(body))
   })
 })
 
 describe('order results', () => {
   it.each([
-    ['composeOrder', () => composeOrder('P', 'esi', null), 'Ошибка формирования заказа', 'Order compose error:'],
+    ['composeOrder', () => composeOrder(session, 'P', 'esi', null), 'Ошибка формирования заказа', 'Order compose error:'],
     [
       'composeTopUpOrder',
-      () => composeTopUpOrder('esi', '8901', 'P'),
+      () => composeTopUpOrder(session, 'esi', '8901', 'P'),
       'Ошибка формирования заявки на пополнение eSim',
       'Top up order compose error:',
     ],
-    ['payOrder', () => payOrder(1, 'tochka'), 'Ошибка оплаты плана eSim', 'Order payment error:'],
+    ['payOrder', () => payOrder(session, 1, 'tochka'), 'Ошибка оплаты плана eSim', 'Order payment error:'],
     [
       'payTopUpOrder',
-      () => payTopUpOrder('8901', 1, 'TR', 'esi', 'tochka'),
+      () => payTopUpOrder(session, '8901', 1, 'TR', 'esi', 'tochka'),
       'Ошибка пополнения плана eSim',
       'Order top up payment error:',
     ],
@@ -90,12 +92,12 @@ describe('order results', () => {
     ['an empty order', { order: '', acquiring: {} }],
   ])('counts a compose answer with %s as a failure', async (_case, data) => {
     post.mockResolvedValue(httpResult(envelope(data)))
-    expect(await composeOrder('P', 'esi', null)).toEqual({ success: false, message: 'Ошибка формирования заказа', data: null })
-    expect((await composeTopUpOrder('esi', '8901', 'P')).success).toBe(false)
+    expect(await composeOrder(session, 'P', 'esi', null)).toEqual({ success: false, message: 'Ошибка формирования заказа', data: null })
+    expect((await composeTopUpOrder(session, 'esi', '8901', 'P')).success).toBe(false)
   })
 
   it('passes the payment link through as data', async () => {
     post.mockResolvedValue(httpResult(envelope('https://pay.example/1')))
-    expect(await payOrder(1, 'tochka')).toEqual({ success: true, message: '', data: 'https://pay.example/1' })
+    expect(await payOrder(session, 1, 'tochka')).toEqual({ success: true, message: '', data: 'https://pay.example/1' })
   })
 })

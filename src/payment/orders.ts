@@ -1,5 +1,6 @@
 import { apiPost } from '../backend/transport'
 import { callService, type ServiceResult } from '../backend/results'
+import type { SessionTicket } from '../backend/sessionTicket'
 import { platform } from '../platform'
 
 /** The `data` of a successful compose call, later extended by the payment flow. */
@@ -20,18 +21,21 @@ function isComposedOrder(data: unknown): data is ComposedOrder {
   return order !== undefined && order !== null && order !== ''
 }
 
+/** Every order call spends or commits money, so it goes out only under the session its screen showed. */
 function postOrder<T>(
   path: string,
   body: Record<string, unknown>,
+  session: SessionTicket,
   logPrefix: string,
   fallbackMessage: string,
   accepts?: (data: unknown) => data is T,
 ): Promise<ServiceResult<T>> {
-  return callService<T>(() => apiPost(path, body, true), { logPrefix, fallbackMessage, accepts })
+  return callService<T>(() => apiPost(path, body, true, { session }), { logPrefix, fallbackMessage, accepts })
 }
 
 /** `promoCode` travels only when the discount applies, so the backend charges what the button showed. */
 export function composeOrder(
+  session: SessionTicket,
   packageCode: string,
   provider: string,
   countUnlimDays: number | null,
@@ -46,6 +50,7 @@ export function composeOrder(
       source: platform().name,
       ...(promoCode ? { promo_code: promoCode } : {}),
     },
+    session,
     'Order compose error:',
     'Ошибка формирования заказа',
     isComposedOrder,
@@ -57,6 +62,7 @@ function whenGiven(name: string, value: string | undefined): Record<string, stri
 }
 
 export function composeTopUpOrder(
+  session: SessionTicket,
   provider: string,
   iccid: string,
   packageCode?: string,
@@ -71,17 +77,19 @@ export function composeTopUpOrder(
       ...whenGiven('package_code', packageCode),
       ...whenGiven('package_slug', packageSlug),
     },
+    session,
     'Top up order compose error:',
     'Ошибка формирования заявки на пополнение eSim',
     isComposedOrder,
   )
 }
 
-export function payOrder(order: ComposedOrder['order'], acquirer: string): Promise<PaymentLinkResult> {
-  return postOrder('/order/payment', { order, acquirer }, 'Order payment error:', 'Ошибка оплаты плана eSim')
+export function payOrder(session: SessionTicket, order: ComposedOrder['order'], acquirer: string): Promise<PaymentLinkResult> {
+  return postOrder('/order/payment', { order, acquirer }, session, 'Order payment error:', 'Ошибка оплаты плана eSim')
 }
 
 export function payTopUpOrder(
+  session: SessionTicket,
   iccid: string,
   order: ComposedOrder['order'],
   countryCode: string,
@@ -91,6 +99,7 @@ export function payTopUpOrder(
   return postOrder(
     '/order/topup/payment',
     { iccid, order, country_code: countryCode, provider, acquirer },
+    session,
     'Order top up payment error:',
     'Ошибка пополнения плана eSim',
   )

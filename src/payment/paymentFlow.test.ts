@@ -6,11 +6,13 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { bindFakeNotifier } from '../testing/notifier'
 import type { Notifier } from '../app/notifier'
 import type { ServiceResult } from '../backend/results'
+import type { SessionTicket } from '../backend/sessionTicket'
 import type { ComposedOrder } from './orders'
 import { isPaymentLink, usePaymentFlow, type PayFunction } from './paymentFlow'
 
 const order: ComposedOrder = { order: 41, acquiring: { tochka: true, robokassa: true } }
 const link = 'https://pay.example/41'
+const session: SessionTicket = { generation: 0, email: 'a@b.c' }
 
 let toast: Notifier
 let phone: FakePlatform
@@ -28,7 +30,7 @@ function flow() {
 /** A flow whose picker is open on a composed order. */
 async function pickerOpen() {
   const f = flow()
-  f.beginPayment({ ...order })
+  f.beginPayment({ ...order }, session)
   await flushPromises()
   return f
 }
@@ -47,7 +49,7 @@ describe('payment stages', () => {
     expect(f.showPaymentProviders.value).toBe(true)
 
     const empty = flow()
-    empty.beginPayment(null)
+    empty.beginPayment(null, session)
     await flushPromises()
     expect(empty.showPaymentProviders.value).toBe(false)
     expect(empty.paymentStage.value).toBe(0)
@@ -55,7 +57,7 @@ describe('payment stages', () => {
 
   it('keeps the previous order when a compose answers without data', async () => {
     const f = await pickerOpen()
-    f.beginPayment(null)
+    f.beginPayment(null, session)
     await flushPromises()
     expect(f.currentOrder.value).toEqual(order)
   })
@@ -66,7 +68,7 @@ describe('payment stages', () => {
     expect(f.showPaymentProviders.value).toBe(false)
     expect(f.paymentStage.value).toBe(2)
     await flushPromises()
-    expect(pay).toHaveBeenCalledWith(41, 'robokassa')
+    expect(pay).toHaveBeenCalledWith(session, 41, 'robokassa')
     expect(phone.calls).toContain(`payment.open(${link})`)
     expect(toast.info).toHaveBeenCalledWith('Открыта страница оплаты. После оплаты вернитесь в приложение')
     expect(f.paymentStage.value).toBe(0)
@@ -124,7 +126,7 @@ describe('payment stages', () => {
   it('acts on a stage that comes back within one step', async () => {
     const f = await pickerOpen()
     f.cancelPayment()
-    f.beginPayment({ ...order })
+    f.beginPayment({ ...order }, session)
     await flushPromises()
     expect(f.showPaymentProviders.value).toBe(true)
   })

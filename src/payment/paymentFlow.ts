@@ -2,13 +2,14 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { errorMessage, log } from '../app/logger'
 import { notifier } from '../app/notifier'
 import { platform } from '../platform'
+import type { SessionTicket } from '../backend/sessionTicket'
 import type { ComposedOrder, PaymentLinkResult } from './orders'
 import { providerOptions } from './providers'
 
 export type PaymentStage = 0 | 1 | 2 | 3
 
-/** Asks the backend for the payment page of an order with the chosen provider. */
-export type PayFunction = (order: ComposedOrder['order'], providerKey: string) => Promise<PaymentLinkResult>
+/** Asks the backend for the payment page of an order with the chosen provider, under the session that composed it. */
+export type PayFunction = (session: SessionTicket, order: ComposedOrder['order'], providerKey: string) => Promise<PaymentLinkResult>
 
 const noOrderText = 'Ошибка оплаты, заказ не сформирован'
 
@@ -19,6 +20,8 @@ export function isPaymentLink(link: string): boolean {
 /** Carries one composed order through provider choice, payment link and payment page; lives with its screen. */
 export function usePaymentFlow(payFunction: PayFunction) {
   const currentOrder = shallowRef<ComposedOrder | null>(null)
+  // The order is paid for under the session that composed it, whoever has signed in since.
+  let orderSession: SessionTicket | null = null
   const paymentStage = ref<PaymentStage>(0)
   const showPaymentProviders = ref(false)
   const availableProviders = computed(() => providerOptions(currentOrder.value?.acquiring))
@@ -40,19 +43,19 @@ export function usePaymentFlow(payFunction: PayFunction) {
     else showPaymentProviders.value = true
   }
 
-  function payable(): { order: ComposedOrder; provider: string } | null {
+  function payable(): { order: ComposedOrder; provider: string; session: SessionTicket } | null {
     const order = currentOrder.value
-    if (order?.order === undefined || order.order === null || !order.selectedProvider) {
+    if (order?.order === undefined || order.order === null || !order.selectedProvider || !orderSession) {
       notifier.error(noOrderText)
       return null
     }
-    return { order, provider: order.selectedProvider }
+    return { order, provider: order.selectedProvider, session: orderSession }
   }
 
   async function requestPayment(): Promise<void> {
     const target = payable()
     if (!target) return
-    const result = await payFunction(target.order.order, target.provider)
+    const result = await payFunction(target.session, target.order.order, target.provider)
     if (!result.success) {
       notifier.error(result.message || 'Не удалось оплатить, попробуйте другой способ оплаты')
       setStage(1)
@@ -122,12 +125,14 @@ export function usePaymentFlow(payFunction: PayFunction) {
     }
     setStage(0)
     currentOrder.value = null
+    orderSession = null
     showPaymentProviders.value = false
   }
 
-  /** The caller's step after a successful compose: an answer without data keeps the previous order. */
-  function beginPayment(order: ComposedOrder | null): void {
+  /** The caller's step after a successful compose under `session`: an answer without data keeps the previous order. */
+  function beginPayment(order: ComposedOrder | null, session: SessionTicket): void {
     if (order) currentOrder.value = order
+    orderSession = session
     setStage(1)
   }
 

@@ -60,3 +60,22 @@ export function storedTextChange(key: string, from: string | null, limitMs: numb
     check()
   })
 }
+
+/** One change that another tab made to the shared store; `key` is null when it cleared the whole store. */
+export interface StoredTextChange {
+  key: string | null
+  newValue: string | null
+}
+
+/**
+ * Calls `listener` for every change another tab makes to the shared store; the phones run one app,
+ * whose own writes never call it. Gives the function that stops listening.
+ */
+export function onStoredTextChange(listener: (change: StoredTextChange) => void): () => void {
+  if (!isWeb()) return () => {}
+  const forward = (event: StorageEvent): void => {
+    if (event.storageArea === null || event.storageArea === localStorage) listener({ key: event.key, newValue: event.newValue })
+  }
+  window.addEventListener('storage', forward)
+  return () => window.removeEventListener('storage', forward)
+}

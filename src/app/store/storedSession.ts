@@ -1,5 +1,5 @@
 import { errorMessage, log } from '../logger'
-import { isWeb, readStoredText, removeStoredText, storedTextChange, writeStoredText } from './storage'
+import { isWeb, onStoredTextChange, readStoredText, removeStoredText, storedTextChange, writeStoredText } from './storage'
 
 /** The signed-in user as the backend returned it at sign-in; unknown members pass through. */
 export interface UserRecord {
@@ -25,6 +25,19 @@ const REFRESH_TOKEN_KEY = 'refresh_token'
 const ACCESS_EXPIRES_AT_KEY = 'access_expires_at'
 
 /** The stored user record; an empty record when the stored text is not JSON, none when nothing usable is stored. */
+const SESSION_KEYS: ReadonlySet<string> = new Set([USER_KEY, ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY])
+
+/**
+ * Another tab changed the stored session. `ended` says that it removed the refresh token or cleared
+ * the store, which only a sign-out does: a renewal or a sign-in writes a new token over the old one.
+ */
+export function onStoredSessionChange(listener: (ended: boolean) => void): () => void {
+  return onStoredTextChange(({ key, newValue }) => {
+    if (key === null) listener(true)
+    else if (SESSION_KEYS.has(key)) listener(key === REFRESH_TOKEN_KEY && !newValue)
+  })
+}
+
 export async function loadUser(): Promise<UserRecord | null> {
   const text = await readStoredText(USER_KEY)
   try {
@@ -35,6 +48,17 @@ export async function loadUser(): Promise<UserRecord | null> {
   } catch (error) {
     log.error(`Stored account parse error: ${errorMessage(error)}`)
     return text === null || text === 'null' ? null : {}
+  }
+}
+
+/** The e-mail of the stored user record, read without the load's log lines; none when no record names one. */
+export async function storedUserEmail(): Promise<string | null> {
+  try {
+    const user: unknown = JSON.parse((await readStoredText(USER_KEY)) ?? 'null')
+    const email: unknown = typeof user === 'object' && user !== null ? (user as UserRecord).email : undefined
+    return typeof email === 'string' && email !== '' ? email : null
+  } catch {
+    return null
   }
 }
 
