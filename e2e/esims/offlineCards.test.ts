@@ -107,3 +107,51 @@ for (const colorScheme of ['light', 'dark'] as const) {
     })
   })
 }
+
+test.describe('without the countries', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('a refresh that cannot map the cards keeps the display cards, and the next start still shows the QR code', async ({ page, request }) => {
+    test.setTimeout(60_000)
+    await signIn(page, await demoAccount(request))
+    await page.goto('/my-esim')
+    const turkey = page.getByTestId('esim-row').filter({ hasText: 'Турция' })
+    await expect(turkey).toBeVisible()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('cards_synced_at'))).not.toBeNull()
+    const storedIds = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('cards_ui') ?? '[]') as Array<{ id: string }>).map((card) => card.id))
+    const shownIds = await storedIds()
+    expect(shownIds.length).toBeGreaterThan(1)
+
+    // Abroad with an expired country cache, the country request failing.
+    await page.route('**/api/v2/esim/countries*', (route) => route.fulfill({ status: 503, json: { success: false, message: 'down' } }))
+    await page.evaluate(() => {
+      localStorage.removeItem('countries')
+      localStorage.removeItem('countries_expires_at')
+    })
+    await page.reload()
+    await expect(turkey).toBeVisible()
+    expect(await storedIds()).toEqual(shownIds)
+
+    const refreshButton = page.getByTestId('esim-refresh')
+    // The start's own sync runs first; a refresh during it would make no request.
+    await expect(refreshButton).not.toHaveClass(/n-button--loading/)
+    const listed = page.waitForResponse((response) => response.url().includes('/user/esim/list'))
+    await refreshButton.click()
+    await listed
+    await expect(refreshButton).not.toHaveClass(/n-button--loading/)
+    await expect(turkey).toBeVisible()
+    await expect.poll(storedIds).toEqual(shownIds)
+
+    await page.route('**/api/v2/user/esim/list*', (route) => route.fulfill({ status: 503, json: { success: false, message: 'down' } }))
+    await page.reload()
+    await expect(turkey).toBeVisible()
+    await expect(page.getByText('Пока нет eSIM для этой вкладки')).toHaveCount(0)
+    await turkey.click()
+    const drawer = page.getByTestId('esim-drawer')
+    const smdp = (await drawer.getByTestId('manual-smdp').textContent())?.trim()
+    const code = (await drawer.getByTestId('manual-code').textContent())?.trim()
+    await drawer.getByTestId('qr-toggle').click()
+    await expect.poll(() => decodeQr(drawer.getByTestId('qr-frame'))).toBe(`LPA:1$${smdp}$${code}`)
+  })
+})

@@ -51,7 +51,8 @@ export async function bootstrap(): Promise<void> {
 
   const app = createShell()
   installDeepLinks()
-  await router.isReady()
+  // A first screen that could not be loaded leaves the shell up, offering to try again.
+  await router.isReady().catch((error: unknown) => log.error('First navigation failed:', error))
   app.mount('#app')
   startWebVersionCheck()
 }

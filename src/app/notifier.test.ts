@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.doUnmock('./kitMessages')
   vi.resetModules()
 })
 
@@ -25,5 +26,29 @@ describe('notifier', () => {
     expect(bound.warning).toHaveBeenCalledWith('Внимание')
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(shownToasts()).toEqual([])
+  })
+
+  it('keeps the last messages raised while the toasts cannot load and shows them in order once back online', async () => {
+    // Each test's notifier is a fresh module, and so is the log it writes to.
+    const { log } = await import('./logger')
+    vi.spyOn(log, 'warn').mockImplementation(() => {})
+    // The toasts' chunk as the network lets it through: not at all while cut.
+    const toasts = { load: false }
+    vi.doMock('./kitMessages', async (importOriginal) => {
+      if (!toasts.load) throw new TypeError('Importing a module script failed.')
+      return importOriginal()
+    })
+    const { notifier } = await import('./notifier')
+    for (const text of ['1', '2', '3', '4', '5', '6', 'Нет подключения к серверу']) notifier.error(text)
+    await vi.waitFor(() => expect(log.warn).toHaveBeenCalledWith(expect.stringMatching(/^Notifier not ready, 5 messages kept/)))
+    expect(log.warn).toHaveBeenCalledWith('Notifier not ready, error message dropped:', '1')
+    expect(shownToasts()).toEqual([])
+
+    toasts.load = true
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['3', '4', '5', '6', 'Нет подключения к серверу']), { timeout: 10_000 })
+    notifier.success('Скопировано!')
+    await vi.waitFor(() => expect(shownToasts()).toHaveLength(6))
+    expect(shownToasts().at(-1)).toBe('Скопировано!')
   })
 })

@@ -1,3 +1,6 @@
+import { watch } from 'vue'
+import { isOffline } from '../backend/connectivity'
+import { lazyLoad } from './lazyLoad'
 import { errorMessage, log } from './logger'
 
 /** Transient on-screen messages, reachable from screens and from plain modules alike. */
@@ -8,8 +11,17 @@ export interface Notifier {
   error(text: string): void
 }
 
+interface Message {
+  kind: keyof Notifier
+  text: string
+}
+
+/** Messages kept while the toasts cannot be loaded; an outage seldom raises more than these that still matter. */
+const KEPT_MESSAGES = 5
+
 let bound: Notifier | null = null
 let kitMessages: Promise<Notifier> | undefined
+const kept: Message[] = []
 
 /** Sends the messages elsewhere (a recording notifier in tests); null gives them back to the kit's toasts. */
 export function bindNotifier(api: Notifier | null): void {
@@ -17,15 +29,25 @@ export function bindNotifier(api: Notifier | null): void {
 }
 
 // The kit's toasts are loaded with the first message, so a start that raises none never pays for them.
+const loadKitMessages = lazyLoad(() => import('./kitMessages'))
+
 function kitNotifier(): Promise<Notifier> {
-  kitMessages ??= import('./kitMessages')
+  kitMessages ??= loadKitMessages()
     .then((module) => module.createKitMessages())
     .catch((error: unknown) => {
-      // The next message tries again.
       kitMessages = undefined
       throw error
     })
   return kitMessages
+}
+
+function showKept(): void {
+  kitNotifier().then(
+    (api) => {
+      for (const { kind, text } of kept.splice(0)) (bound ?? api)[kind](text)
+    },
+    (error: unknown) => log.warn(`Notifier not ready, ${kept.length} messages kept (${errorMessage(error)})`),
+  )
 }
 
 function deliver(kind: keyof Notifier, text: string): void {
@@ -33,11 +55,22 @@ function deliver(kind: keyof Notifier, text: string): void {
     bound[kind](text)
     return
   }
-  kitNotifier().then(
-    (api) => (bound ?? api)[kind](text),
-    (error: unknown) => log.warn(`Notifier not ready, ${kind} message dropped (${errorMessage(error)}):`, text),
-  )
+  kept.push({ kind, text })
+  if (kept.length > KEPT_MESSAGES) {
+    const dropped = kept.shift()
+    log.warn(`Notifier not ready, ${dropped?.kind} message dropped:`, dropped?.text)
+  }
+  showKept()
 }
+
+// The toasts' code may have failed with the network; back online, what was kept is shown without waiting for another message.
+function showKeptWhenOnline(): void {
+  if (kept.length > 0) showKept()
+}
+watch(isOffline, (offline) => {
+  if (!offline) showKeptWhenOnline()
+})
+window.addEventListener('online', showKeptWhenOnline)
 
 export const notifier: Notifier = {
   success: (text) => deliver('success', text),

@@ -3,11 +3,12 @@ import { authReady, isAuthenticated } from '../backend/session'
 import { setShopNavigation } from '../backend/sessionLifecycle'
 import { guardNavigation } from './guard'
 import { loadKit } from './kitLoader'
+import { lazyScreen, noteFailedNavigation, screensLoaded, trackNavigationFailures } from './navigationFailure'
 import ShopView from '../catalogue/ShopView.vue'
 
 function paymentResultRoutes(): RouteRecordRaw[] {
-  const success = () => import('../payment/PaymentSuccessView.vue')
-  const error = () => import('../payment/PaymentErrorView.vue')
+  const success = lazyScreen(() => import('../payment/PaymentSuccessView.vue'))
+  const error = lazyScreen(() => import('../payment/PaymentErrorView.vue'))
   const plain = { hideBottomNav: true }
   const topUp = { hideBottomNav: true, isTopup: true }
   return [
@@ -26,7 +27,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/my-esim',
     name: 'my-esim',
-    component: () => import('../esims/MyEsimView.vue'),
+    component: lazyScreen(() => import('../esims/MyEsimView.vue')),
     meta: { requiresAuth: true },
   },
   { path: '/shop', name: 'shop', component: ShopView, meta: { withoutKit: true } },
@@ -34,47 +35,47 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/profile',
     name: 'profile-layout',
-    component: () => import('../profile/ProfileLayout.vue'),
+    component: lazyScreen(() => import('../profile/ProfileLayout.vue')),
     children: [
-      { path: '', name: 'profile', component: () => import('../profile/ProfileHomeView.vue') },
+      { path: '', name: 'profile', component: lazyScreen(() => import('../profile/ProfileHomeView.vue')) },
       {
         path: 'account',
         name: 'profile-account',
-        component: () => import('../account/AccountView.vue'),
+        component: lazyScreen(() => import('../account/AccountView.vue')),
         meta: { requiresAuth: true },
       },
       {
         path: 'purchases',
         name: 'profile-purchases',
-        component: () => import('../profile/PurchasesView.vue'),
+        component: lazyScreen(() => import('../profile/PurchasesView.vue')),
         meta: { requiresAuth: true },
       },
-      { path: 'auth', name: 'profile-storage', component: () => import('../account/Auth.vue'), meta: { guestOnly: true } },
+      { path: 'auth', name: 'profile-storage', component: lazyScreen(() => import('../account/Auth.vue')), meta: { guestOnly: true } },
       {
         path: 'register',
         name: 'profile-register',
-        component: () => import('../account/Register.vue'),
+        component: lazyScreen(() => import('../account/Register.vue')),
         meta: { guestOnly: true },
       },
       {
         path: 'bonuses',
         name: 'profile-bonuses',
-        component: () => import('../profile/BonusesView.vue'),
+        component: lazyScreen(() => import('../profile/BonusesView.vue')),
         meta: { requiresAuth: true },
       },
-      { path: 'support', name: 'profile-support', component: () => import('../profile/SupportView.vue') },
+      { path: 'support', name: 'profile-support', component: lazyScreen(() => import('../profile/SupportView.vue')) },
       {
         path: 'support/chat',
         name: 'profile-support-chat',
-        component: () => import('../profile/SupportChatView.vue'),
+        component: lazyScreen(() => import('../profile/SupportChatView.vue')),
         meta: { hideBottomNav: true },
       },
-      { path: 'faq', name: 'profile-faq', component: () => import('../profile/FaqView.vue') },
-      { path: 'legal', name: 'profile-legal', component: () => import('../profile/LegalView.vue') },
+      { path: 'faq', name: 'profile-faq', component: lazyScreen(() => import('../profile/FaqView.vue')) },
+      { path: 'legal', name: 'profile-legal', component: lazyScreen(() => import('../profile/LegalView.vue')) },
     ],
   },
   { path: '/referral', redirect: { name: 'profile-bonuses' } },
-  { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./NotFound.vue') },
+  { path: '/:pathMatch(.*)*', name: 'not-found', component: lazyScreen(() => import('./NotFound.vue')) },
 ]
 
 export const router = createRouter({ history: createWebHistory(), routes })
@@ -83,8 +84,15 @@ router.beforeEach((to) =>
   guardNavigation(to, { authReady: authReady.value, isAuthenticated: isAuthenticated.value }),
 )
 
+router.beforeEach(screensLoaded)
+
 // A kit screen waits for the kit with its own code, so its first frame is already styled; without the kit it
 // is not shown at all, as when its own code cannot be fetched, and the current screen stays.
-router.beforeResolve(async (to) => to.meta.withoutKit === true || (await loadKit()))
+router.beforeResolve(async (to) => {
+  if (to.meta.withoutKit === true || (await loadKit())) return true
+  noteFailedNavigation(to.fullPath)
+  return false
+})
+trackNavigationFailures(router)
 
 setShopNavigation(() => router.push({ name: 'shop' }))

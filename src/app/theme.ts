@@ -1,6 +1,7 @@
 import { computed, shallowRef, watch, type Ref } from 'vue'
 import type { GlobalTheme, GlobalThemeOverrides } from 'naive-ui'
 import { prefersDark } from './colorScheme'
+import { lazyLoad } from './lazyLoad'
 
 export const themeOverrides: GlobalThemeOverrides = {
   common: {
@@ -22,13 +23,12 @@ export const themeOverrides: GlobalThemeOverrides = {
   Tabs: { tabBorderRadius: '50px' },
 }
 
-let darkThemeLoad: Promise<GlobalTheme> | undefined
 const darkTheme = shallowRef<GlobalTheme | null>(null)
+const loadDarkThemeModule = lazyLoad(() => import('naive-ui/es/themes/dark'))
 
 // The dark theme carries the colours of every control, so only systems that ask for it fetch it.
-function loadDarkTheme(): Promise<GlobalTheme> {
-  darkThemeLoad ??= import('naive-ui/es/themes/dark').then((module) => (darkTheme.value = module.darkTheme))
-  return darkThemeLoad
+async function loadDarkTheme(): Promise<GlobalTheme> {
+  return (darkTheme.value = (await loadDarkThemeModule()).darkTheme)
 }
 
 watch(prefersDark, (dark) => {

@@ -94,6 +94,28 @@ describe('checkWebVersion', () => {
     expect(reloads()).toBe(2)
   })
 
+  it('reloads for a newer version the guard held back once it allows, and only once', async () => {
+    announce({ version: '1.2.0' })
+    startWebVersionCheck()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reloads()).toBe(1)
+
+    // The reloaded page checks at once, inside the guard, and finds yet another version.
+    announce({ version: '1.3.0' })
+    await checkWebVersion()
+    expect(reloads()).toBe(1)
+    expect(log.warn).toHaveBeenCalledWith(warning)
+
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(reloads()).toBe(2)
+    await vi.advanceTimersByTimeAsync(10 * 120_000)
+    expect(reloads()).toBe(2)
+
+    announce({ version: '1.2.0' })
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(reloads()).toBe(2)
+  })
+
   it('does not check on the phones', async () => {
     installFakePlatform('android')
     announce({ version: '1.2.0' })

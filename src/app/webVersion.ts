@@ -10,6 +10,7 @@ const VERSION_TIMEOUT_MS = 10_000
 
 const REMOTE_VERSION_KEY = 'web_app_last_remote_version'
 const RELOAD_TIME_KEY = 'web_version_reload_ts'
+const RELOADED_FOR_KEY = 'web_version_reloaded_for'
 
 const RECENT_RELOAD_WARNING = '[web version] mismatch after recent reload — skip reload (check server /meta/app-version)'
 
@@ -30,17 +31,17 @@ export async function checkWebVersion(): Promise<void> {
   }
   if (remote === null) return
 
-  const previous = readSessionText(REMOTE_VERSION_KEY)
   writeSessionText(REMOTE_VERSION_KEY, remote)
 
   const own = APP_VERSION.trim()
   if (own === '' || own === remote) return
-  // The backend may announce a version before the web host serves it; one reload per announced version, not one every check.
-  if (previous === remote && readSessionText(RELOAD_TIME_KEY) !== null) {
+  // The backend may announce a version before the web host serves it; one reload per announced version, not one
+  // every check. A version the guard held back is still owed its reload.
+  if (reloadedFor().includes(remote)) {
     log.warn(RECENT_RELOAD_WARNING)
     return
   }
-  await reloadForNewVersion()
+  await reloadForNewVersion(remote)
 }
 
 export async function fetchRemoteVersion(): Promise<string | null> {
@@ -51,13 +52,15 @@ export async function fetchRemoteVersion(): Promise<string | null> {
   return typeof version === 'string' && version.trim() !== '' ? version.trim() : null
 }
 
-export async function reloadForNewVersion(): Promise<void> {
+/** Reloads for `version` (noted, so the tab never reloads for it again) unless the guard stops it. */
+export async function reloadForNewVersion(version?: string): Promise<void> {
   const lastReload = Number(readSessionText(RELOAD_TIME_KEY) ?? Number.NaN)
   if (Number.isFinite(lastReload) && Date.now() - lastReload < RELOAD_GUARD_MS) {
     log.warn(RECENT_RELOAD_WARNING)
     return
   }
   writeSessionText(RELOAD_TIME_KEY, String(Date.now()))
+  if (version !== undefined) writeSessionText(RELOADED_FOR_KEY, JSON.stringify([...reloadedFor(), version]))
 
   const { browser } = platform()
   try {
@@ -67,6 +70,16 @@ export async function reloadForNewVersion(): Promise<void> {
     log.warn('[web version] SW/cache cleanup failed', error)
   }
   browser.reloadPage()
+}
+
+/** The versions this tab has reloaded for. */
+function reloadedFor(): string[] {
+  try {
+    const versions: unknown = JSON.parse(readSessionText(RELOADED_FOR_KEY) ?? '[]')
+    return Array.isArray(versions) ? versions.filter((version): version is string => typeof version === 'string') : []
+  } catch {
+    return []
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -311,14 +311,26 @@ describe('without a country list', () => {
     fake.stored.delete('countries')
   })
 
-  it('keeps the shown cards and the stored display cards when the countries cannot be loaded', async () => {
+  it.each([
+    ['a sync', {}],
+    ['the list screen\'s refresh', { clearStoredUiCards: true }],
+  ])('%s keeps the shown cards and the stored display cards when the countries cannot be loaded', async (_case, options) => {
     vi.mocked(loadCountries).mockRejectedValueOnce(new Error('offline'))
     const shown = uiCards.value
-    await refresh()
+    await refresh(options)
     expect(uiCards.value).toBe(shown)
     expect(storedIds('cards_ui')).toEqual(['11', '22', '33'])
     expect(vi.mocked(loadCountries)).toHaveBeenCalledOnce()
     expect(uiCards.value[0].lpa).toBe('LPA:1$smdp.example.com$CODE1')
+  })
+
+  it('keeps them too when countries are there but none of the cards maps', async () => {
+    await fake.storage.set('countries', JSON.stringify([{ ...testCountries[1], code: 'zz' }]))
+    await loadCountries()
+    const shown = uiCards.value
+    await refresh({ clearStoredUiCards: true })
+    expect(uiCards.value).toBe(shown)
+    expect(storedIds('cards_ui')).toEqual(['11', '22', '33'])
   })
 
   it('loads the countries before mapping, and maps with them', async () => {

@@ -83,6 +83,8 @@ function cardPublisher(started: number): (cards: readonly BackendCard[]) => Prom
     }
     if (cards.length > 0 && countryList.value.length === 0) return null
     const mapped = toUiCards(cards, countryList.value)
+    // Cards that all fail to map are no reason to hide the ones shown.
+    if (cards.length > 0 && mapped.length === 0) return null
     ui.value = mapped
     return mapped
   }
@@ -101,7 +103,9 @@ export async function syncFromBackend({ clearStoredUiCards = false }: SyncOption
       log.error(`Get cards from backend error. Fetch user eSim list failed: ${listed.message}`)
       return
     }
-    if (clearStoredUiCards) {
+    // Without countries the stored display cards could not be rebuilt from the stored cards, so they stay.
+    const clearedUiCards = clearStoredUiCards && countryList.value.length > 0
+    if (clearedUiCards) {
       await clearUiCards()
       if (ended(started)) return
     }
@@ -132,6 +136,7 @@ export async function syncFromBackend({ clearStoredUiCards = false }: SyncOption
     const mapped = await publish(backend.value)
     if (ended(started)) return
     if (mapped !== null) await saveUiCards(mapped)
+    else if (clearedUiCards) await saveUiCards(ui.value)
     if (ended(started)) return await clearUiCards()
     lastSync.value = Date.now()
     await saveCardsSyncedAt(lastSync.value).catch((error: unknown) => log.error(`Save cards sync time failed: ${errorMessage(error)}`))

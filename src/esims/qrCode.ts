@@ -1,9 +1,8 @@
+import { lazyLoad } from '../app/lazyLoad'
 import { log } from '../app/logger'
 import { nextTick } from 'vue'
 
-type QrModule = typeof import('qrcode')
-
-let generator: Promise<QrModule> | undefined
+const loadGenerator = lazyLoad(() => import('qrcode'))
 
 // Always dark modules on white: many scanners cannot read the inverted code, so the dark scheme does not swap them.
 const colours = { dark: '#000000', light: '#ffffff' }
@@ -15,8 +14,7 @@ export async function renderQrCode(canvas: HTMLCanvasElement | null | undefined,
     return
   }
   await nextTick()
-  generator ??= import('qrcode')
-  const qr = await generator
+  const qr = await loadGenerator()
   await qr.toCanvas(canvas, text, { width: canvas.width, margin: 2, errorCorrectionLevel: 'M', color: colours })
 }
 
