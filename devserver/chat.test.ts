@@ -63,6 +63,17 @@ describe('the chat port', () => {
     },
   )
 
+  it.each([
+    [8081, 404, 'http://localhost:8081/verbox-chat.html'],
+    [null, 200, 'chat page'],
+  ])('with the chat port %s, the app’s port answers the chat page with %i', async (chatPort, status, text) => {
+    const { app } = await startTestServer({ distDir, chatPort })
+    opened.push(app)
+    const response = await app.inject('/verbox-chat.html')
+    expect(response.statusCode).toBe(status)
+    expect(response.body).toContain(text)
+  })
+
   it('says how to build when the chat page is missing', async () => {
     const app = await chatServer('/nonexistent/roamport-dist')
     const response = await app.inject('/verbox-chat.html')

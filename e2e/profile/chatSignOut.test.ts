@@ -16,7 +16,8 @@ test.beforeAll(async ({ browser }) => {
   vite = spawn(process.execPath, [path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
     cwd: projectRoot,
     stdio: 'ignore',
-    env: { ...process.env, ...localBuildEnv(backendOrigin) },
+    // The chat page on Vite's other loopback name, an origin of its own, as `npm run dev` has it.
+    env: { ...process.env, ...localBuildEnv(backendOrigin), VITE_CHAT_PAGE_ORIGIN: `http://localhost:${port}`, VITE_CHAT_APP_ORIGIN: appOrigin },
   })
   await expect.poll(() => fetch(`${appOrigin}/version.txt`).then((answer) => answer.ok, () => false), { timeout: 30_000 }).toBe(true)
   // The first visit lets Vite optimise the dependencies, which reloads the page once.
