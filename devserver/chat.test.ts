@@ -63,21 +63,23 @@ describe('the chat port', () => {
     },
   )
 
-  it.each([
-    [8081, 404, 'http://localhost:8081/verbox-chat.html'],
-    [null, 200, 'chat page'],
-  ])('with the chat port %s, the app’s port answers the chat page with %i', async (chatPort, status, text) => {
-    const { app } = await startTestServer({ distDir, chatPort })
-    opened.push(app)
-    const response = await app.inject('/verbox-chat.html')
-    expect(response.statusCode).toBe(status)
-    expect(response.body).toContain(text)
-  })
-
   it('says how to build when the chat page is missing', async () => {
     const app = await chatServer('/nonexistent/roamport-dist')
     const response = await app.inject('/verbox-chat.html')
     expect(response.statusCode).toBe(404)
     expect(response.body).toContain('npm run build')
+  })
+})
+
+describe('the app’s port', () => {
+  it.each([
+    [404, 8081, 'http://localhost:8081/verbox-chat.html'],
+    [200, null, 'chat page'],
+  ])('answers the chat page with %i when the chat port is %s', async (status, chatPort, text) => {
+    const { app } = await startTestServer({ distDir, chatPort })
+    opened.push(app)
+    const response = await app.inject('/verbox-chat.html')
+    expect(response.statusCode).toBe(status)
+    expect(response.body).toContain(text)
   })
 })

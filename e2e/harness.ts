@@ -109,7 +109,10 @@ async function waitUntilAnswering(origin: string, child: ChildProcess): Promise<
   throw new Error(`the local backend did not answer at ${origin} within 30 s`)
 }
 
-/** The local backend on loopback with an in-memory database and the test controls on. */
+/**
+ * The local backend on loopback with an in-memory database and the test controls on. As with `npm start`, it reads
+ * the build's settings, so that the chat page's policy lets in the widget it is built to load.
+ */
 export async function startDevServer(port: number, distDir: string, extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`no build in ${distDir}`)
   const origin = `http://127.0.0.1:${port}`
@@ -118,6 +121,7 @@ export async function startDevServer(port: number, distDir: string, extraEnv: Re
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      ...localBuildEnv(origin),
       PORT: String(port),
       DEVSERVER_HOST: '127.0.0.1',
       DEVSERVER_DB: ':memory:',

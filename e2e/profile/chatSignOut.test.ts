@@ -35,6 +35,7 @@ test('after a sign-out the chat is a new frame that knows nothing of the previou
   await signIn(page, account, appOrigin)
   await page.goto(`${appOrigin}/profile/support`)
   const first = await openChat(page)
+  expect(new URL(first.url()).origin).toBe(`http://localhost:${new URL(appOrigin).port}`)
   await expect.poll(() => clientInfo(first)).toEqual({ name: account.user.name, email: account.email })
   await page.getByRole('button', { name: 'Назад' }).click()
 
@@ -43,7 +44,8 @@ test('after a sign-out the chat is a new frame that knows nothing of the previou
     const { logout } = (await import(/* @vite-ignore */ accountModule)) as { logout: (allDevices: boolean) => Promise<unknown> }
     await logout(false)
   })
-  expect(first.isDetached()).toBe(true)
+  // A frame of another origin runs in a process of its own, whose end reaches the test a moment later.
+  await expect.poll(() => first.isDetached()).toBe(true)
 
   const next = await openChat(page)
   expect(next).not.toBe(first)
