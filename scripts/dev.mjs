@@ -45,9 +45,9 @@ async function waitForBackend() {
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
-const viteOrigin = `http://localhost:${vitePort}`
+const viteOrigin = `http://127.0.0.1:${vitePort}`
 // Vite's one port under its other loopback name is an origin of its own, with storage of its own, for the chat page.
-const chatOrigin = `http://127.0.0.1:${vitePort}`
+const chatOrigin = `http://localhost:${vitePort}`
 // Vite's proxy rewrites the Host header, so the backend is told where the app lives for its links.
 start('devserver', [require.resolve('tsx/cli'), 'devserver/main.ts'], {
   PORT: port,
