@@ -94,6 +94,8 @@ describe('security headers', () => {
     expect(policy.get('img-src')).toContain('https://flags.example.com')
     expect(policy.get('frame-src')).toEqual(expect.arrayContaining(['http://localhost:8099', 'http://127.0.0.1:8099']))
     expect(policy.get('frame-src')).not.toContain("'self'")
+    // Chromium drops a policy source it cannot parse, such as an IPv6 address, with a console error.
+    expect(String(page.headers['content-security-policy'])).not.toContain('[')
     expect(policy.get('object-src')).toEqual(["'none'"])
     expect(policy.get('base-uri')).toEqual(["'self'"])
     expect(policy.get('frame-ancestors')).toEqual(["'none'"])

@@ -18,9 +18,9 @@ function serialise(policy: Policy): string {
 
 const present = (...origins: Array<string | null>): string[] => origins.filter((entry): entry is string => entry !== null)
 
-/** The loopback origins of a port, as a browser may name them. */
+/** The loopback origins of a port, as a browser may name them; a policy cannot name an IPv6 address, so [::1] is left out. */
 function loopbackOrigins(port: number): string[] {
-  return ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`)
+  return ['localhost', '127.0.0.1'].map((host) => `http://${host}:${port}`)
 }
 
 function publicAddress(settings: DevServerSettings): URL | null {
