@@ -65,13 +65,9 @@ export function chatPage(env: Env): Plugin {
         response.end(renderChatPage(fs.readFileSync(path.join(publicDir, pageName), 'utf8'), env))
       })
     },
-    // Before the service worker is generated, so it precaches the filled-in page.
-    writeBundle: {
-      order: 'pre',
-      handler() {
-        const page = path.join(outDir, pageName)
-        fs.writeFileSync(page, renderChatPage(fs.readFileSync(page, 'utf8'), env))
-      },
+    writeBundle() {
+      const page = path.join(outDir, pageName)
+      fs.writeFileSync(page, renderChatPage(fs.readFileSync(page, 'utf8'), env))
     },
   }
 }
