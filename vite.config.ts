@@ -18,7 +18,9 @@ export default defineConfig(({ mode }) => ({
       registerType: 'autoUpdate',
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,webp,txt}'],
-        navigateFallbackDenylist: [/^\/api\//, /^\/pay\//],
+        // The chat page is served from an origin of its own: the app's origin answers it with 404.
+        globIgnores: ['**/node_modules/**/*', 'verbox-chat.html'],
+        navigateFallbackDenylist: [/^\/api\//, /^\/pay\//, /^\/verbox-chat\.html$/],
         // The first visit is often the last one online (an airport): the worker takes that page over at once,
         // so the screens it has not loaded yet, and the flags it shows from then on, are there offline.
         clientsClaim: true,

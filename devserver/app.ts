@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerAuthRoutes } from './auth.ts'
 import { registerCatalogueRoutes } from './catalogue.ts'
-import { registerChatWidget } from './chat.ts'
+import { registerChatOnAppPort } from './chat.ts'
 import { registerCors } from './cors.ts'
 import { openDatabase, tokenSigningKey, type Db } from './db.ts'
 import { seedDemoAccount } from './demo.ts'
@@ -50,7 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerOrderRoutes(app, ctx)
   registerEsimRoutes(app, ctx)
   registerPayPages(app, ctx)
-  registerChatWidget(app)
+  registerChatOnAppPort(app, settings)
   registerStatic(app, settings.distDir)
   app.addHook('onClose', async () => {
     if (options.db === undefined) db.close()

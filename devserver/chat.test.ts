@@ -70,3 +70,16 @@ describe('the chat port', () => {
     expect(response.body).toContain('npm run build')
   })
 })
+
+describe('the app’s port', () => {
+  it.each([
+    [404, 8081, 'http://localhost:8081/verbox-chat.html'],
+    [200, null, 'chat page'],
+  ])('answers the chat page with %i when the chat port is %s', async (status, chatPort, text) => {
+    const { app } = await startTestServer({ distDir, chatPort })
+    opened.push(app)
+    const response = await app.inject('/verbox-chat.html')
+    expect(response.statusCode).toBe(status)
+    expect(response.body).toContain(text)
+  })
+})

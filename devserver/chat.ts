@@ -20,6 +20,19 @@ export function registerChatWidget(app: FastifyInstance): void {
   }
 }
 
+/**
+ * The app's port: the widget, and the chat page only when it has no port of its own. Opened on the app's origin,
+ * even as a pop-up of the chat, the page would run the widget next to the app's stored tokens.
+ */
+export function registerChatOnAppPort(app: FastifyInstance, settings: DevServerSettings): void {
+  registerChatWidget(app)
+  const { chatPort } = settings
+  if (chatPort === null) return
+  app.get(chatPagePath, async (_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send(`Страница чата открывается со своего адреса: http://localhost:${chatPort}${chatPagePath}`),
+  )
+}
+
 /** A server for the second port: the chat page and the widget only, so the chat page can have an origin of its own. */
 export async function buildChatServer(settings: DevServerSettings): Promise<FastifyInstance> {
   const app = Fastify(serverOptions)

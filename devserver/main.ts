@@ -12,8 +12,9 @@ try {
       void Promise.all([app.close(), chat?.app.close()]).then(() => process.exit(0))
     })
   }
-  await app.listen({ host: settings.host, port: settings.port })
+  // The chat port first: once the app's port answers, the chat page the app frames is there too.
   if (chat !== null) await chat.app.listen({ host: settings.host, port: chat.port })
+  await app.listen({ host: settings.host, port: settings.port })
 
   console.log(`Roamport local backend on http://localhost:${settings.port}`)
   if (chat !== null) console.log(`Chat page on its own origin: http://localhost:${chat.port}${chatPagePath}`)

@@ -92,7 +92,10 @@ describe('security headers', () => {
     expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"])
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.example.com', 'https://flags.example.com'])
     expect(policy.get('img-src')).toContain('https://flags.example.com')
-    expect(policy.get('frame-src')).toEqual(expect.arrayContaining(["'self'", 'http://localhost:8099', 'http://127.0.0.1:8099']))
+    expect(policy.get('frame-src')).toEqual(expect.arrayContaining(['http://localhost:8099', 'http://127.0.0.1:8099']))
+    expect(policy.get('frame-src')).not.toContain("'self'")
+    // Chromium drops a policy source it cannot parse, such as an IPv6 address, with a console error.
+    expect(String(page.headers['content-security-policy'])).not.toContain('[')
     expect(policy.get('object-src')).toEqual(["'none'"])
     expect(policy.get('base-uri')).toEqual(["'self'"])
     expect(policy.get('frame-ancestors')).toEqual(["'none'"])
@@ -105,7 +108,8 @@ describe('security headers', () => {
       VITE_CHAT_FALLBACK_HOST: 'https://widget-backup.example.com/path',
       DEVSERVER_PUBLIC_URL: 'https://app.example.com',
     })
-    server = await startTestServer({ ...settings, dbPath: ':memory:', demo: false, distDir })
+    // The app's port serves the page only when there is no chat port.
+    server = await startTestServer({ ...settings, dbPath: ':memory:', demo: false, distDir, chatPort: null })
     const chat = await buildChatServer({ ...settings, distDir, chatPort: 8106 })
     try {
       for (const app of [server.app, chat]) {
@@ -114,7 +118,9 @@ describe('security headers', () => {
         const policy = directives(page.headers['content-security-policy'])
         const startHash = `'sha256-${createHash('sha256').update(chatStart).digest('base64')}'`
         expect(policy.get('script-src')).toEqual(["'self'", startHash, 'https://widget.example.com', 'https://widget-backup.example.com'])
-        expect(policy.get('frame-ancestors')).toEqual(expect.arrayContaining(['http://localhost:8105', 'https://app.example.com']))
+        expect(policy.get('frame-ancestors')).toEqual(
+          expect.arrayContaining(['http://localhost:8105', 'https://app.example.com', 'capacitor://localhost', 'https://localhost']),
+        )
         expect(policy.get('frame-ancestors')).not.toContain('*')
         expect(page.headers['x-content-type-options']).toBe('nosniff')
       }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { phoneAppOrigins } from '../src/chatOrigins.ts'
 import { chatPagePath, fail, loopbackHost } from './http.ts'
 import type { DevServerSettings } from './settings.ts'
 
@@ -17,9 +18,9 @@ function serialise(policy: Policy): string {
 
 const present = (...origins: Array<string | null>): string[] => origins.filter((entry): entry is string => entry !== null)
 
-/** The loopback origins of a port, as a browser may name them. */
+/** The loopback origins of a port, as a browser may name them; a policy cannot name an IPv6 address, so [::1] is left out. */
 function loopbackOrigins(port: number): string[] {
-  return ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`)
+  return ['localhost', '127.0.0.1'].map((host) => `http://${host}:${port}`)
 }
 
 function publicAddress(settings: DevServerSettings): URL | null {
@@ -37,7 +38,8 @@ export function appServedFrom(settings: DevServerSettings): string[] {
 
 export function hostPagePolicy(settings: DevServerSettings): string {
   const { api, flags } = settings.appOrigins
-  const chatFrames = settings.chatPort === null ? [] : loopbackOrigins(settings.chatPort)
+  // The chat page is framed from its own port, or beside the app when it has none.
+  const chatFrames = settings.chatPort === null ? ["'self'"] : loopbackOrigins(settings.chatPort)
   return serialise({
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -46,7 +48,7 @@ export function hostPagePolicy(settings: DevServerSettings): string {
     'img-src': ["'self'", 'data:', ...present(flags)],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...present(api, flags)],
-    'frame-src': ["'self'", ...chatFrames],
+    'frame-src': chatFrames,
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
@@ -74,7 +76,7 @@ export function chatPagePolicy(settings: DevServerSettings, scriptHashes: string
     'frame-src': hosts.length > 0 ? hosts : ["'none'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
-    'frame-ancestors': appServedFrom(settings),
+    'frame-ancestors': [...appServedFrom(settings), ...phoneAppOrigins],
   })
 }
 

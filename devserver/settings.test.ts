@@ -19,7 +19,7 @@ describe('settings', () => {
       tokenSecret: null,
       devControls: false,
       loginAttempts: 10,
-      chatPort: null,
+      chatPort: 8081,
     })
     expect(settings.dbPath.endsWith(path.join('.data', 'devserver.sqlite'))).toBe(true)
   })
@@ -59,5 +59,16 @@ describe('settings', () => {
     ['DEVSERVER_CHAT_PORT', '8080'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+
+  it.each([
+    [{ PORT: '9090' }, 9091],
+    [{ PORT: '9090', DEVSERVER_CHAT_PORT: ' Off ' }, null],
+  ])('put the chat page on the next port unless told otherwise: %o', (env, chatPort) => {
+    expect(readSettings(env).chatPort).toBe(chatPort)
+  })
+
+  it('refuse the last port without a chat port named', () => {
+    expect(() => readSettings({ PORT: '65535' })).toThrow('DEVSERVER_CHAT_PORT must be set')
   })
 })

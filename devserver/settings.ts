@@ -23,7 +23,7 @@ export interface DevServerSettings {
   devControls: boolean
   /** Failed sign-ins per address within the lockout window before further attempts are refused. */
   loginAttempts: number
-  /** Second port that serves only the chat page and the chat widget; null for none. */
+  /** Second port that serves only the chat page and the chat widget; null for none, when the app's port serves the page. */
   chatPort: number | null
   /** Megabytes an active eSIM uses per hour; 0 keeps the figures still. */
   usageMbPerHour: number
@@ -65,9 +65,14 @@ function positiveInt(env: Env, name: string, fallback: number, max: number): num
   return parsed
 }
 
-function optionalPort(env: Env, name: string): number | null {
-  const value = env[name]?.trim()
-  return value === undefined || value === '' ? null : positiveInt(env, name, 0, 65535)
+/** The app's port plus one unless named: where a build made without `VITE_CHAT_PAGE_ORIGIN` looks for the chat page. */
+function chatPortOf(env: Env, port: number): number | null {
+  const value = env.DEVSERVER_CHAT_PORT?.trim().toLowerCase()
+  if (value === 'off') return null
+  const chatPort = positiveInt(env, 'DEVSERVER_CHAT_PORT', port + 1, 65535)
+  if (chatPort === port) throw new Error(`DEVSERVER_CHAT_PORT must differ from PORT (${port})`)
+  if (chatPort > 65535) throw new Error(`DEVSERVER_CHAT_PORT must be set (or off) when PORT is ${port}`)
+  return chatPort
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
@@ -125,8 +130,7 @@ function secret(env: Env, name: string): string | null {
 
 export function readSettings(env: Env = process.env): DevServerSettings {
   const port = positiveInt(env, 'PORT', 8080, 65535)
-  const chatPort = optionalPort(env, 'DEVSERVER_CHAT_PORT')
-  if (chatPort === port) throw new Error(`DEVSERVER_CHAT_PORT must differ from PORT (${port})`)
+  const chatPort = chatPortOf(env, port)
   return {
     host: text(env, 'DEVSERVER_HOST', '127.0.0.1'),
     port,

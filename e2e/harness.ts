@@ -44,6 +44,23 @@ export function freePort(): Promise<number> {
   })
 }
 
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+  })
+}
+
+/** A free port for the backend whose next port is free too: the backend serves the chat page there, as `npm start` does. */
+export async function freeAppPort(): Promise<number> {
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const port = await freePort()
+    if (port < 65535 && (await isFree(port + 1))) return port
+  }
+  throw new Error('found no two free ports side by side for the backend and its chat page')
+}
+
 function run(args: string[], env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } })
@@ -52,7 +69,10 @@ function run(args: string[], env: Record<string, string>): Promise<void> {
   })
 }
 
-/** The build settings that point the app, and its chat page's widget, at a local backend on `origin`. */
+/**
+ * The build settings that point the app, and its chat page's widget, at a local backend on `origin`; the chat page
+ * itself is left to the build's default, the backend's next port, as with `npm start`.
+ */
 export function localBuildEnv(origin: string): Record<string, string> {
   return {
     VITE_API_BASE_URL: `${origin}/api/v2`,
@@ -89,7 +109,10 @@ async function waitUntilAnswering(origin: string, child: ChildProcess): Promise<
   throw new Error(`the local backend did not answer at ${origin} within 30 s`)
 }
 
-/** The local backend on loopback with an in-memory database and the test controls on. */
+/**
+ * The local backend on loopback with an in-memory database and the test controls on. As with `npm start`, it reads
+ * the build's settings, so that the chat page's policy lets in the widget it is built to load.
+ */
 export async function startDevServer(port: number, distDir: string, extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`no build in ${distDir}`)
   const origin = `http://127.0.0.1:${port}`
@@ -98,6 +121,7 @@ export async function startDevServer(port: number, distDir: string, extraEnv: Re
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      ...localBuildEnv(origin),
       PORT: String(port),
       DEVSERVER_HOST: '127.0.0.1',
       DEVSERVER_DB: ':memory:',
@@ -129,7 +153,7 @@ export async function startDevServer(port: number, distDir: string, extraEnv: Re
  * origin, for the tests that need them; the shared backend stays as the other tests expect it.
  */
 export async function startOwnBackend(settings: Record<string, string>): Promise<RunningServer> {
-  const port = await freePort()
+  const port = await freeAppPort()
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'roamport-e2e-'))
   const origin = `http://127.0.0.1:${port}`
   await buildApp(dist, origin)

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { chatOrigins, chatOriginWarnings, phoneAppOrigins } from '../src/chatOrigins.ts'
 import { chatWidgetDefaults } from '../src/chatWidgetDefaults.ts'
 
 const pageName = 'verbox-chat.html'
@@ -20,11 +21,11 @@ function inlineSource(name: string, closingTag: string): string {
 
 /**
  * The chat page's placeholders filled from the build's settings, with its start script and style inlined:
- * the page may be served on an origin of its own that serves nothing else. An empty app origin means the page's own.
+ * the page is served on an origin of its own that serves nothing else.
  */
 export function renderChatPage(template: string, env: Env): string {
   const settings: Record<string, string> = {
-    CHAT_APP_ORIGIN: (env.VITE_CHAT_APP_ORIGIN ?? '').replace(/\/+$/, ''),
+    CHAT_APP_ORIGINS: [chatOrigins(env).app, ...phoneAppOrigins].join(' '),
     CHAT_PRIMARY_HOST: env.VITE_CHAT_PRIMARY_HOST || chatWidgetDefaults.primaryHost,
     CHAT_FALLBACK_HOST: env.VITE_CHAT_FALLBACK_HOST || chatWidgetDefaults.fallbackHost,
     CHAT_SITE_ID: env.VITE_CHAT_SITE_ID || chatWidgetDefaults.siteId,
@@ -48,23 +49,25 @@ export function chatPage(env: Env): Plugin {
     configResolved(config) {
       publicDir = config.publicDir
       outDir = path.resolve(config.root, config.build.outDir)
-      if (env.VITE_CHAT_PAGE_ORIGIN && !env.VITE_CHAT_APP_ORIGIN) {
-        config.logger.warn("VITE_CHAT_PAGE_ORIGIN is set without VITE_CHAT_APP_ORIGIN: the chat page will refuse the app's messages")
-      }
+      for (const warning of chatOriginWarnings(env)) config.logger.warn(warning)
     },
     configureServer(server) {
-      server.middlewares.use(`/${pageName}`, (_request, response) => {
+      // Vite's one port answers under two names; the page is served only under the chat page's.
+      const pageHost = new URL(chatOrigins(env).page).host
+      server.middlewares.use(`/${pageName}`, (request, response) => {
+        if (request.headers.host !== pageHost) {
+          response.statusCode = 404
+          response.setHeader('Content-Type', 'text/plain; charset=utf-8')
+          response.end(`The chat page is served on its own origin: ${chatOrigins(env).page}/${pageName}`)
+          return
+        }
         response.setHeader('Content-Type', 'text/html; charset=utf-8')
         response.end(renderChatPage(fs.readFileSync(path.join(publicDir, pageName), 'utf8'), env))
       })
     },
-    // Before the service worker is generated, so it precaches the filled-in page.
-    writeBundle: {
-      order: 'pre',
-      handler() {
-        const page = path.join(outDir, pageName)
-        fs.writeFileSync(page, renderChatPage(fs.readFileSync(page, 'utf8'), env))
-      },
+    writeBundle() {
+      const page = path.join(outDir, pageName)
+      fs.writeFileSync(page, renderChatPage(fs.readFileSync(page, 'utf8'), env))
     },
   }
 }

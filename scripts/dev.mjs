@@ -45,7 +45,9 @@ async function waitForBackend() {
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
-const viteOrigin = `http://localhost:${vitePort}`
+const viteOrigin = `http://127.0.0.1:${vitePort}`
+// Vite's one port under its other loopback name is an origin of its own, with storage of its own, for the chat page.
+const chatOrigin = `http://localhost:${vitePort}`
 // Vite's proxy rewrites the Host header, so the backend is told where the app lives for its links.
 start('devserver', [require.resolve('tsx/cli'), 'devserver/main.ts'], {
   PORT: port,
@@ -58,9 +60,12 @@ try {
   stop(1)
 }
 if (!stopping) {
-  start('vite', [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(vitePort), '--strictPort'], {
+  const viteArgs = ['--host', '127.0.0.1', '--port', String(vitePort), '--strictPort']
+  start('vite', [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), ...viteArgs], {
     VITE_API_BASE_URL: `${viteOrigin}/api/v2`,
     VITE_FLAG_CDN_BASE: viteOrigin,
+    VITE_CHAT_PAGE_ORIGIN: process.env.VITE_CHAT_PAGE_ORIGIN ?? chatOrigin,
+    VITE_CHAT_APP_ORIGIN: process.env.VITE_CHAT_APP_ORIGIN ?? viteOrigin,
     // The local backend stands in for the chat vendor's widget hosts; a script tag needs no proxy.
     VITE_CHAT_PRIMARY_HOST: process.env.VITE_CHAT_PRIMARY_HOST ?? `http://localhost:${port}`,
     VITE_CHAT_FALLBACK_HOST: process.env.VITE_CHAT_FALLBACK_HOST ?? `http://localhost:${port}`,

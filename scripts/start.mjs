@@ -11,6 +11,9 @@ process.env.VITE_SITE_BASE ??= origin
 // The local backend stands in for the chat vendor's widget hosts.
 process.env.VITE_CHAT_PRIMARY_HOST ??= origin
 process.env.VITE_CHAT_FALLBACK_HOST ??= origin
+// Unnamed, the build takes the backend's next port for the chat page, which is the backend's own default.
+const chatPort = process.env.DEVSERVER_CHAT_PORT?.trim()
+if (chatPort) process.env.VITE_CHAT_PAGE_ORIGIN ??= chatPort.toLowerCase() === 'off' ? origin : `http://localhost:${chatPort}`
 
 await build()
 const backend = spawn(process.execPath, [require.resolve('tsx/cli'), 'devserver/main.ts'], { stdio: 'inherit' })

@@ -1,3 +1,4 @@
+import { chatOrigins, localBackendOrigin } from './chatOrigins'
 import { chatWidgetDefaults } from './chatWidgetDefaults'
 
 const env = import.meta.env
@@ -6,19 +7,16 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
-const localOrigin = 'http://localhost:8080'
-
 /** Deployment settings, fixed at build time; the defaults point at the local backend. */
 export const config = {
-  apiBaseUrl: setting(env.VITE_API_BASE_URL, `${localOrigin}/api/v2`),
-  flagCdnBase: setting(env.VITE_FLAG_CDN_BASE, localOrigin),
-  siteBase: setting(env.VITE_SITE_BASE, localOrigin),
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, `${localBackendOrigin}/api/v2`),
+  flagCdnBase: setting(env.VITE_FLAG_CDN_BASE, localBackendOrigin),
+  siteBase: setting(env.VITE_SITE_BASE, localBackendOrigin),
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@roamport.local'),
   chatPrimaryHost: setting(env.VITE_CHAT_PRIMARY_HOST, chatWidgetDefaults.primaryHost),
   chatFallbackHost: setting(env.VITE_CHAT_FALLBACK_HOST, chatWidgetDefaults.fallbackHost),
   chatSiteId: setting(env.VITE_CHAT_SITE_ID, chatWidgetDefaults.siteId),
-  // Empty: the chat page is served beside the app. The page itself is told the app's origin at build (VITE_CHAT_APP_ORIGIN).
-  chatPageOrigin: setting(env.VITE_CHAT_PAGE_ORIGIN, ''),
+  chatPageOrigin: chatOrigins(env).page,
   iosEsimSetupHost: setting(env.VITE_IOS_ESIM_SETUP_HOST, 'https://esimsetup.apple.com'),
   androidEsimSetupHost: setting(env.VITE_ANDROID_ESIM_SETUP_HOST, 'https://esimsetup.android.com'),
   promoCode: setting(env.VITE_PROMO_CODE, 'ROAM10'),

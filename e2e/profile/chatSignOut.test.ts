@@ -16,7 +16,8 @@ test.beforeAll(async ({ browser }) => {
   vite = spawn(process.execPath, [path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
     cwd: projectRoot,
     stdio: 'ignore',
-    env: { ...process.env, ...localBuildEnv(backendOrigin) },
+    // The chat page on Vite's other loopback name, an origin of its own, as `npm run dev` has it.
+    env: { ...process.env, ...localBuildEnv(backendOrigin), VITE_CHAT_PAGE_ORIGIN: `http://localhost:${port}`, VITE_CHAT_APP_ORIGIN: appOrigin },
   })
   await expect.poll(() => fetch(`${appOrigin}/version.txt`).then((answer) => answer.ok, () => false), { timeout: 30_000 }).toBe(true)
   // The first visit lets Vite optimise the dependencies, which reloads the page once.
@@ -34,6 +35,7 @@ test('after a sign-out the chat is a new frame that knows nothing of the previou
   await signIn(page, account, appOrigin)
   await page.goto(`${appOrigin}/profile/support`)
   const first = await openChat(page)
+  expect(new URL(first.url()).origin).toBe(`http://localhost:${new URL(appOrigin).port}`)
   await expect.poll(() => clientInfo(first)).toEqual({ name: account.user.name, email: account.email })
   await page.getByRole('button', { name: 'Назад' }).click()
 
@@ -42,7 +44,8 @@ test('after a sign-out the chat is a new frame that knows nothing of the previou
     const { logout } = (await import(/* @vite-ignore */ accountModule)) as { logout: (allDevices: boolean) => Promise<unknown> }
     await logout(false)
   })
-  expect(first.isDetached()).toBe(true)
+  // A frame of another origin runs in a process of its own, whose end reaches the test a moment later.
+  await expect.poll(() => first.isDetached()).toBe(true)
 
   const next = await openChat(page)
   expect(next).not.toBe(first)

@@ -9,7 +9,7 @@ import SupportChatLayer from './SupportChatLayer.vue'
 const { chatOrigin } = vi.hoisted(() => ({ chatOrigin: 'https://chat.example.test' }))
 vi.mock('../config', async (original) => {
   const { config } = await original<typeof import('../config')>()
-  return { config: { ...config, chatPageOrigin: `${chatOrigin}/` } }
+  return { config: { ...config, chatPageOrigin: chatOrigin } }
 })
 
 async function mountLayerOn(path: string) {
@@ -56,6 +56,7 @@ describe('SupportChatLayer', () => {
     const frame = frameOf(wrapper) as HTMLIFrameElement
     expect(frame.getAttribute('src')).toBe(`${chatOrigin}/verbox-chat.html`)
     expect(frame.getAttribute('allow')).toBe('microphone')
+    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
 
     const postMessage = await loadFrame(frame)
     expect(postMessage).toHaveBeenCalledExactlyOnceWith(

@@ -15,8 +15,8 @@ describe('clientInfoMessage', () => {
 })
 
 describe('chat page address', () => {
-  it("is beside the app by default, and messages go to the app's own origin, never to any", () => {
-    expect(chatPageUrl()).toBe('/verbox-chat.html')
-    expect(chatPageTargetOrigin()).toBe('/')
+  it("is by default on the local backend's chat port, and messages go to that origin only", () => {
+    expect(chatPageUrl()).toBe('http://localhost:8081/verbox-chat.html')
+    expect(chatPageTargetOrigin()).toBe('http://localhost:8081')
   })
 })

@@ -2,26 +2,24 @@ import { config } from '../config'
 import type { UserRecord } from './store/storedSession'
 
 const pagePath = '/verbox-chat.html'
-// Empty when the page is served beside the app.
-const pageOrigin = config.chatPageOrigin.replace(/\/+$/, '')
 
 export interface ClientInfoMessage {
   type: 'VERBOX_SET_CLIENT'
   payload: { name?: string; email?: string }
 }
 
-/** The chat page's address: on its own configured origin, else beside the app. */
+/** The chat page's address, on an origin of its own so that the chat widget cannot reach the app's storage. */
 export function chatPageUrl(): string {
-  return `${pageOrigin}${pagePath}`
+  return `${config.chatPageOrigin}${pagePath}`
 }
 
-/** Where messages to the chat page may go; "/" is the app's own origin, under the phones' app schemes too. */
+/** The one origin messages to the chat page may go to. */
 export function chatPageTargetOrigin(): string {
-  return pageOrigin || '/'
+  return config.chatPageOrigin
 }
 
 export function isFromChatPage(event: MessageEvent, frame: HTMLIFrameElement | null): boolean {
-  return event.source !== null && event.source === frame?.contentWindow && event.origin === (pageOrigin || window.location.origin)
+  return event.source !== null && event.source === frame?.contentWindow && event.origin === config.chatPageOrigin
 }
 
 /** Only the name and e-mail leave the app: on the phones the stored record also holds the password. */

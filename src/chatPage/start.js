@@ -3,8 +3,8 @@
   'use strict'
 
   var settings = document.currentScript.dataset
-  // The app that frames this page; by default it is served from the same origin.
-  var appOrigin = settings.appOrigin || window.location.origin
+  // The app that frames this page: its web origin and the phones' web views.
+  var appOrigins = settings.appOrigins.split(' ')
   var query = '?h=' + encodeURIComponent(settings.siteId)
 
   function loadWidget(host, path, onError) {
@@ -14,7 +14,10 @@
     script.async = true
     script.src = host + path + query
     script.onload = function () {
-      window.parent.postMessage({ type: 'VERBOX_WIDGET_LOADED' }, appOrigin)
+      // Addressed to each: only the one the parent is on receives it.
+      appOrigins.forEach(function (origin) {
+        window.parent.postMessage({ type: 'VERBOX_WIDGET_LOADED' }, origin)
+      })
     }
     if (onError) {
       script.onerror = function () {
@@ -37,7 +40,7 @@
   })
 
   window.addEventListener('message', function (event) {
-    if (event.origin !== appOrigin || event.source !== window.parent) return
+    if (appOrigins.indexOf(event.origin) === -1 || event.source !== window.parent) return
     if (!event.data || event.data.type !== 'VERBOX_SET_CLIENT') return
     window.Verbox('setClientInfo', event.data.payload)
   })

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import startScript from './start.js?raw'
 
 const appOrigin = 'https://app.example.test'
+const phoneOrigin = 'capacitor://localhost'
 
 interface ChatPageWindow {
   Verbox?: { q?: IArguments[] }
@@ -11,7 +12,7 @@ interface ChatPageWindow {
 /** Runs the chat page's start script as the page does, with its settings on its own element. */
 function startChatPage(): void {
   const element = document.createElement('script')
-  Object.assign(element.dataset, { appOrigin, primaryHost: 'https://primary.test', fallbackHost: 'https://fallback.test', siteId: 'abc' })
+  Object.assign(element.dataset, { appOrigins: `${appOrigin} ${phoneOrigin}`, primaryHost: 'https://primary.test', fallbackHost: 'https://fallback.test', siteId: 'abc' })
   Object.defineProperty(document, 'currentScript', { value: element, configurable: true })
   new Function(startScript)()
 }
@@ -45,6 +46,7 @@ describe('chat page start script', () => {
 
   it.each([
     ['the app', appOrigin, 'VERBOX_SET_CLIENT', [['setClientInfo', { email: 'anna@example.com' }]]],
+    ["the phone app's web view", phoneOrigin, 'VERBOX_SET_CLIENT', [['setClientInfo', { email: 'anna@example.com' }]]],
     ['another origin', 'https://evil.example.test', 'VERBOX_SET_CLIENT', []],
     ['the app, of another type', appOrigin, 'OTHER', []],
   ])('a message from %s reaches the widget only when it is client info from the app', (_case, origin, type, expected) => {
