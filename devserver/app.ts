@@ -21,6 +21,7 @@ export interface ServerOptions {
   /** An open database to use instead of the one the settings name. */
   db?: Db
   now?: () => number
+  deliverMail?: ServerContext['deliverMail']
 }
 
 export interface DevServer {
@@ -36,6 +37,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
     settings,
     signingKey: tokenSigningKey(db, settings.tokenSecret),
     now: options.now ?? Date.now,
+    deliverMail: options.deliverMail,
   }
   const app = Fastify(serverOptions)
   installErrorHandling(app)

@@ -91,10 +91,13 @@ describe('registration and e-mail confirmation', () => {
   })
 
   it('puts the confirmation link only into the mail; answers point at a page that sends the reader there', async () => {
+    const delivered: Array<string | null> = []
+    server.ctx.deliverMail = (_to, _subject, link) => delivered.push(link)
     const registered = await post(server.app, '/auth/register', { email: 'secret@example.com', password: 'long-enough' })
     const resent = await post(server.app, '/auth/resend-verification', { email: 'secret@example.com' })
     const tokens = listMail(server.ctx.db, 'secret@example.com').map((mail) => new URL(mail.link ?? '').searchParams.get('token'))
     expect(tokens).toHaveLength(2)
+    expect(delivered.map((link) => new URL(link ?? '').searchParams.get('token')).reverse()).toEqual(tokens)
     for (const answer of [registered, resent]) {
       for (const token of tokens) expect(answer.body).not.toContain(token)
     }

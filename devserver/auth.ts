@@ -209,7 +209,7 @@ function checkMailPage(reply: FastifyReply) {
       htmlPage(
         'Откройте ссылку из письма',
         `<p>Ссылка подтверждения отправлена только в письме. Откройте её из письма, чтобы подтвердить адрес.</p>
-<p class="muted">Локальный сервер не отправляет почту: письма видны в <code>/api/v2/dev/mail</code>, если он запущен с <code>DEVSERVER_DEV_CONTROLS=1</code>.</p>`,
+<p class="muted">Локальный сервер не отправляет почту: письма со ссылками выводятся в окно, где он запущен, и видны в <code>/api/v2/dev/mail</code>, если он запущен с <code>DEVSERVER_DEV_CONTROLS=1</code>.</p>`,
       ),
     )
 }

@@ -8,6 +8,8 @@ export interface ServerContext {
   signingKey: Buffer
   /** Milliseconds since the epoch; tests move it. */
   now: () => number
+  /** Where the server's operator reads the letters it would send; nowhere in tests. */
+  deliverMail?: (to: string, subject: string, link: string | null) => void
 }
 
 export interface Envelope<T = unknown> {

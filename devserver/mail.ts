@@ -11,11 +11,12 @@ export interface Mail {
   created_at: number
 }
 
-/** Mail is never sent anywhere: it is kept for the dev controls to read. */
+/** Mail is never sent anywhere: it is kept for the dev controls to read and handed to the operator's console. */
 export function sendMail(ctx: ServerContext, to: string, subject: string, body: string, link: string | null): void {
   ctx.db
     .prepare('INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(normalEmail(to), subject, body, link, nowSeconds(ctx))
+  ctx.deliverMail?.(to, subject, link)
 }
 
 export function listMail(db: Db, to: string | undefined): Mail[] {

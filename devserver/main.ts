@@ -5,7 +5,9 @@ import { readSettings } from './settings.ts'
 
 try {
   const settings = readSettings()
-  const { app } = await buildServer({ settings })
+  // The terminal that started the server is the local mailbox: only its operator sees the confirmation links.
+  const deliverMail = (to: string, subject: string, link: string | null) => console.log(`Mail to ${to}: ${subject}${link ? ` ${link}` : ''}`)
+  const { app } = await buildServer({ settings, deliverMail })
   const chat = settings.chatPort === null ? null : { port: settings.chatPort, app: await buildChatServer(settings) }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
