@@ -18,9 +18,11 @@ function daysPart(daysLeft: UiCard['daysLeft']): string {
   return daysLeft ?? ''
 }
 
-/** "3 Гб • Осталось 12 дн." */
+/** "3 Гб • Осталось 12 дн."; an ended plan has no days left to tell, only days past its end. */
 export function cardSubLine(card: UiCard): string {
   const traffic = card.isUnlimited ? 'Безлимит' : `${card.traffic ?? ''} ${card.trafficUnit ?? ''}`
+  const ended = card.expired === true || isEndedCard(card)
+  if (ended && !(typeof card.daysLeft === 'number' && card.daysLeft < 0)) return traffic
   return `${traffic} • ${daysPart(card.daysLeft)}`
 }
 
@@ -34,7 +36,8 @@ export function percentOf(part: unknown, whole: unknown): number {
 
 export function validityText(card: UiCard): string {
   if (card.details.validity) return card.details.validity
-  return typeof card.daysLeft === 'number' ? `${card.daysLeft} дней` : '—'
+  if (typeof card.daysLeft !== 'number') return '—'
+  return card.daysLeft >= 0 ? `${card.daysLeft} дней` : daysPart(card.daysLeft)
 }
 
 export type OperationKind = 'purchase' | 'topup' | 'default'
