@@ -26,4 +26,17 @@ describe('notifier', () => {
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(shownToasts()).toEqual([])
   })
+
+  it('ends the toasts of a screen as the next navigation starts, but not those raised on the way there', async () => {
+    const { endScreenToasts, notifier } = await import('./notifier')
+    notifier.error('Не удалось загрузить пакеты')
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['Не удалось загрузить пакеты']), { timeout: 10_000 })
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    notifier.success('Регистрация успешна')
+    endScreenToasts()
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['Регистрация успешна']))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    endScreenToasts()
+    await vi.waitFor(() => expect(shownToasts()).toEqual([]))
+  })
 })

@@ -8,8 +8,14 @@ export interface Notifier {
   error(text: string): void
 }
 
+/** The kit's toasts, which can also be ended. */
+export interface KitToasts extends Notifier {
+  /** Ends the toasts raised before the running task. */
+  endEarlierToasts(): void
+}
+
 let bound: Notifier | null = null
-let kitMessages: Promise<Notifier> | undefined
+let kitMessages: Promise<KitToasts> | undefined
 
 /** Sends the messages elsewhere (a recording notifier in tests); null gives them back to the kit's toasts. */
 export function bindNotifier(api: Notifier | null): void {
@@ -17,7 +23,7 @@ export function bindNotifier(api: Notifier | null): void {
 }
 
 // The kit's toasts are loaded with the first message, so a start that raises none never pays for them.
-function kitNotifier(): Promise<Notifier> {
+function kitNotifier(): Promise<KitToasts> {
   kitMessages ??= import('./kitMessages')
     .then((module) => module.createKitMessages())
     .catch((error: unknown) => {
@@ -44,4 +50,15 @@ export const notifier: Notifier = {
   info: (text) => deliver('info', text),
   warning: (text) => deliver('warning', text),
   error: (text) => deliver('error', text),
+}
+
+/**
+ * Called as a navigation starts: a screen's toasts end with it, while those raised by the act that leaves it
+ * ("Регистрация успешна", then the sign-in screen) are the next screen's.
+ */
+export function endScreenToasts(): void {
+  void kitMessages?.then(
+    (api) => api.endEarlierToasts(),
+    () => {},
+  )
 }

@@ -3,6 +3,7 @@ import { authReady, isAuthenticated } from '../backend/session'
 import { setShopNavigation } from '../backend/sessionLifecycle'
 import { guardNavigation } from './guard'
 import { loadKit } from './kitLoader'
+import { endScreenToasts } from './notifier'
 import ShopView from '../catalogue/ShopView.vue'
 
 function paymentResultRoutes(): RouteRecordRaw[] {
@@ -82,6 +83,10 @@ export const router = createRouter({ history: createWebHistory(), routes })
 router.beforeEach((to) =>
   guardNavigation(to, { authReady: authReady.value, isAuthenticated: isAuthenticated.value }),
 )
+
+router.beforeEach((to, from) => {
+  if (to.path !== from.path) endScreenToasts()
+})
 
 // A kit screen waits for the kit with its own code, so its first frame is already styled; without the kit it
 // is not shown at all, as when its own code cannot be fetched, and the current screen stays.
