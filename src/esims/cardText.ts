@@ -6,6 +6,14 @@ export function isEndedCard(card: Pick<UiCard, 'esimStatus'>): boolean {
   return card.esimStatus?.status === 'expired'
 }
 
+const knownStatuses = new Set(['new', 'installed', 'active', 'data_used', 'expired', 'disabled', 'unused', 'inactive'])
+
+/** The style class of a status badge, `status-{status}`, whether the backend names it so or bare; none for others. */
+export function statusClass(cssClass: string | undefined): string | null {
+  const status = cssClass?.replace(/^status-/, '')
+  return status !== undefined && knownStatuses.has(status) ? `status-${status}` : null
+}
+
 /** The rows the list shows: every card while ended ones are asked for, else the running ones. */
 export function shownCards(cards: readonly UiCard[], showExpired: boolean): UiCard[] {
   return showExpired ? [...cards] : cards.filter((card) => !card.expired && !isEndedCard(card))
@@ -80,7 +88,8 @@ export function packageLabel(pkg: TopUpPackage, card: Pick<UiCard, 'country'> | 
     parts.push(`${trafficTotal} ${trafficUnit}`)
   }
   if (pkg.duration !== undefined && pkg.duration !== null) parts.push(`${pkg.duration} дн`)
-  if (isNonBlank(pkg.packageName)) parts.push(pkg.packageName)
+  // A name like "Китай, 1 ГБ на 7 дней" restates the parts before it; the label says the package once.
+  if (isNonBlank(pkg.packageName) && !(card?.country && pkg.packageName.includes(card.country))) parts.push(pkg.packageName)
   if (pkg.price !== undefined && pkg.price !== null) parts.push(`${pkg.price} ₽`)
   return parts.length > 0 ? parts.join(' • ') : 'Пакет'
 }
