@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { demoAccount } from '../esims/helpers.ts'
 import { expect, signIn, test } from '../fixtures.ts'
 
@@ -38,12 +38,6 @@ async function expectHitAreas(controls: Record<string, Locator>): Promise<void> 
 
 function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
-}
-
-async function openCountry(page: Page, country: string): Promise<void> {
-  await page.getByPlaceholder('Поиск страны').fill(country)
-  await page.getByTestId('country-row').filter({ hasText: country }).click()
-  await page.getByTestId('day-chip').first().waitFor()
 }
 
 test('a guest reaches every control of the shop and the purchase with a finger, and reads the providers whole', async ({ page, backend }) => {

@@ -22,7 +22,7 @@ test('on a phone-sized web page the install link toast shows the whole link, to 
 
   const box = await toast.boundingBox()
   expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true)
-  const fits = await toast.evaluate((shown) => [shown, ...shown.querySelectorAll('*')].every((part) => part.scrollWidth <= part.clientWidth + 1))
+  const fits = await toast.evaluate((shown) => [shown, ...Array.from(shown.querySelectorAll('*'))].every((part) => part.scrollWidth <= part.clientWidth + 1))
   expect(fits).toBe(true)
   expect(await anchor.evaluate((shown) => getComputedStyle(shown).userSelect)).not.toBe('none')
 

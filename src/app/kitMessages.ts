@@ -1,8 +1,15 @@
 import { computed } from 'vue'
 import { createDiscreteApi, type MessageOptions, type MessageReactive } from 'naive-ui'
-import type { KitToasts, Notifier } from './notifier'
 import { kitTheme, systemThemeLoaded, themeOverrides } from './theme'
 import { hasLink, toastContent } from './toastContent'
+
+type ToastKind = 'success' | 'info' | 'warning' | 'error'
+
+/** The kit's toasts, which can also be ended. */
+export interface KitToasts extends Record<ToastKind, (text: string) => void> {
+  /** Ends the toasts raised before the running task. */
+  endEarlierToasts(): void
+}
 
 // A link is there to be read and tapped or held, which takes longer than the kit's three seconds.
 const linkToast: MessageOptions = { duration: 10_000, keepAliveOnHover: true }
@@ -37,7 +44,7 @@ export async function createKitMessages(): Promise<KitToasts> {
   })
   const currentTask = taskCounter()
   let shown: Array<{ toast: MessageReactive; task: number }> = []
-  const show = (kind: keyof Notifier) => (text: string) => {
+  const show = (kind: ToastKind) => (text: string) => {
     const toast = message[kind](() => toastContent(text), {
       ...(hasLink(text) ? linkToast : {}),
       onAfterLeave: () => (shown = shown.filter((entry) => entry.toast !== toast)),

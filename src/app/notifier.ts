@@ -1,3 +1,4 @@
+import type { KitToasts } from './kitMessages'
 import { errorMessage, log } from './logger'
 
 /** Transient on-screen messages, reachable from screens and from plain modules alike. */
@@ -6,12 +7,6 @@ export interface Notifier {
   info(text: string): void
   warning(text: string): void
   error(text: string): void
-}
-
-/** The kit's toasts, which can also be ended. */
-export interface KitToasts extends Notifier {
-  /** Ends the toasts raised before the running task. */
-  endEarlierToasts(): void
 }
 
 let bound: Notifier | null = null

@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { toastContent } from './toastContent'
 
-const drawn = (text: string) => mount({ render: () => h('p', toastContent(text)) })
+const drawn = (text: string) => mount({ render: () => h('p', null, toastContent(text)) })
 
 describe('toastContent', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { h, type VNodeChild } from 'vue'
+import { h, type VNode } from 'vue'
 import './toasts.css'
 
 // A full stop or bracket after an address is the sentence's, not the address's.
@@ -8,8 +8,8 @@ const webLink = /https?:\/\/[^\s<>"«»]*[^\s<>"«».,;:!?)]/gi
  * A toast's text with every http(s) address in it as a real link: tapped, it opens in a new browsing context
  * without opener and referrer, as the other outside pages do; held, the system offers to copy it.
  */
-export function toastContent(text: string): VNodeChild {
-  const parts: VNodeChild[] = []
+export function toastContent(text: string): Array<string | VNode> {
+  const parts: Array<string | VNode> = []
   let rest = 0
   for (const match of text.matchAll(webLink)) {
     const at = match.index ?? 0
