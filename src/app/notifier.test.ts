@@ -33,6 +33,9 @@ describe('notifier', () => {
     await vi.waitFor(() => expect(shownToasts()).toEqual(['Не удалось загрузить пакеты']), { timeout: 10_000 })
     await new Promise((resolve) => setTimeout(resolve, 10))
     notifier.success('Регистрация успешна')
+    // Still the same task: the new toast is drawn before the navigation starts.
+    for (let step = 0; step < 20; step += 1) await Promise.resolve()
+    expect(shownToasts()).toContain('Регистрация успешна')
     endScreenToasts()
     await vi.waitFor(() => expect(shownToasts()).toEqual(['Регистрация успешна']))
     await new Promise((resolve) => setTimeout(resolve, 10))
