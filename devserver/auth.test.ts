@@ -430,27 +430,33 @@ describe('request bodies', () => {
   })
 
   it.each([
-    ['/auth/register', { email: 'a@example.com' }, 'Не указано поле «password»'],
+    ['/auth/register', { email: 'a@example.com' }, 'Не указано поле «Пароль»'],
     ['/auth/register', { email: 'not-an-address', password: 'long-enough' }, 'Укажите корректный email'],
-    ['/auth/register', { email: 'a@example.com', password: 'short' }, 'Поле «password» должно содержать не менее 8 символов'],
-    ['/auth/register', { email: 'a@example.com', password: 12345678 }, 'Поле «password» должно быть строкой'],
+    ['/auth/register', { email: 'a@example.com', password: 'short' }, 'Поле «Пароль» должно содержать не менее 8 символов'],
+    ['/auth/register', { email: 'a@example.com', password: 12345678 }, 'Поле «Пароль» должно быть строкой'],
     ['/auth/pre-register', ['a@example.com'], 'Тело запроса должно быть JSON-объектом'],
-    ['/auth/login', { email: 'a@example.com', password: '' }, 'Поле «password» не должно быть пустым'],
-    ['/auth/refresh', {}, 'Не указано поле «refresh_token»'],
-    ['/auth/resend-verification', { email: null }, 'Поле «email» должно быть строкой'],
-    ['/auth/register', { name: 'Анна\u0007', email: 'a@example.com', password: 'long-enough' }, 'Поле «name» содержит недопустимые символы'],
-    ['/auth/register', { name: 'Анна\u202Enaid', email: 'a@example.com', password: 'long-enough' }, 'Поле «name» содержит недопустимые символы'],
-    ['/auth/register', { name: '\u2066Анна\u2069', email: 'a@example.com', password: 'long-enough' }, 'Поле «name» содержит недопустимые символы'],
-    ['/auth/register', { name: 'Анна\u200F', email: 'a@example.com', password: 'long-enough' }, 'Поле «name» содержит недопустимые символы'],
-    ['/auth/register', { name: 'Анна\ud800', email: 'a@example.com', password: 'long-enough' }, 'Поле «name» содержит недопустимые символы'],
-    ['/auth/register', { email: 'a\u202E@example.com', password: 'long-enough' }, 'Поле «email» содержит недопустимые символы'],
-    ['/auth/pre-register', { email: 'a\u0000b@example.com' }, 'Поле «email» содержит недопустимые символы'],
-    ['/auth/login', { email: 'a@exam\u200Eple.com', password: 'long-enough' }, 'Поле «email» содержит недопустимые символы'],
-    ['/auth/resend-verification', { email: 'a@example.com\udc00' }, 'Поле «email» содержит недопустимые символы'],
+    ['/auth/login', { email: 'a@example.com', password: '' }, 'Поле «Пароль» не должно быть пустым'],
+    ['/auth/refresh', {}, 'Не указано поле «Данные сеанса»'],
+    ['/auth/resend-verification', { email: null }, 'Поле «Email» должно быть строкой'],
+    ['/auth/register', { name: 'Анна\u0007', email: 'a@example.com', password: 'long-enough' }, 'Поле «Имя» содержит недопустимые символы'],
+    ['/auth/register', { name: 'Анна\u202Enaid', email: 'a@example.com', password: 'long-enough' }, 'Поле «Имя» содержит недопустимые символы'],
+    ['/auth/register', { name: '\u2066Анна\u2069', email: 'a@example.com', password: 'long-enough' }, 'Поле «Имя» содержит недопустимые символы'],
+    ['/auth/register', { name: 'Анна\u200F', email: 'a@example.com', password: 'long-enough' }, 'Поле «Имя» содержит недопустимые символы'],
+    ['/auth/register', { name: 'Анна\ud800', email: 'a@example.com', password: 'long-enough' }, 'Поле «Имя» содержит недопустимые символы'],
+    ['/auth/register', { email: 'a\u202E@example.com', password: 'long-enough' }, 'Поле «Email» содержит недопустимые символы'],
+    ['/auth/pre-register', { email: 'a\u0000b@example.com' }, 'Поле «Email» содержит недопустимые символы'],
+    ['/auth/login', { email: 'a@exam\u200Eple.com', password: 'long-enough' }, 'Поле «Email» содержит недопустимые символы'],
+    ['/auth/resend-verification', { email: 'a@example.com\udc00' }, 'Поле «Email» содержит недопустимые символы'],
   ])('answers %s with %j by a 400 envelope', async (path, body, message) => {
     const response = await post(server.app, path, body)
     expect(response.statusCode).toBe(400)
     expect(response.json()).toEqual({ success: false, message })
+  })
+
+  it('names the fields of a password change as the screen does', async () => {
+    const { tokens } = await signUp(server.app)
+    const response = await post(server.app, '/user/password', { current_password: 'x', new_password: 'short' }, tokens.access_token)
+    expect(response.json()).toEqual({ success: false, message: 'Поле «Новый пароль» должно содержать не менее 8 символов' })
   })
 
   it('checks the token before the body of an authorised call', async () => {

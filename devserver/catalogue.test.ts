@@ -105,8 +105,8 @@ describe('packages', () => {
 
   it.each([
     ['an unknown country', '?country_code=zz', 404, 'Для этой страны нет пакетов'],
-    ['a malformed code', '?country_code=tur', 400, 'Поле «country_code» заполнено неверно'],
-    ['no code', '', 400, 'Не указано поле «country_code»'],
+    ['a malformed code', '?country_code=tur', 400, 'Поле «Страна» заполнено неверно'],
+    ['no code', '', 400, 'Не указано поле «Страна»'],
   ])('refuses %s', async (_case, query, status, message) => {
     const response = await get(server.app, `/esim/packages/all${query}`)
     expect(response.statusCode).toBe(status)

@@ -87,9 +87,9 @@ describe('eSIM details', () => {
   })
 
   it.each([
-    ['no ICCID', '/user/esim/data?provider=esi&order=1', 'Не указано поле «iccid»'],
-    ['a malformed order', '/user/esim/data?provider=esi&order=1x&iccid=8988200000000000000', 'Поле «order» заполнено неверно'],
-    ['an unknown provider', '/user/esim/data?provider=abc&order=1&iccid=8988200000000000000', 'Поле «provider» должно принимать одно из значений: esi, kee, zet'],
+    ['no ICCID', '/user/esim/data?provider=esi&order=1', 'Не указано поле «ICCID»'],
+    ['a malformed order', '/user/esim/data?provider=esi&order=1x&iccid=8988200000000000000', 'Поле «Номер заказа» заполнено неверно'],
+    ['an unknown provider', '/user/esim/data?provider=abc&order=1&iccid=8988200000000000000', 'Поле «Тариф» заполнено неверно'],
   ])('refuses a query with %s', async (_case, path, message) => {
     server = await startTestServer()
     const { tokens } = await signUp(server.app)

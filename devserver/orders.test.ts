@@ -199,7 +199,7 @@ describe('purchase', () => {
 
   it('requires count_unlim_days to be sent, even as null', async () => {
     const response = await post(server.app, '/order/data', { package_code: 'ESI-TR-3GB-15D', provider: 'esi', source: 'web' }, tokens.access_token)
-    expect(response.json()).toEqual({ success: false, message: 'Не указано поле «count_unlim_days»' })
+    expect(response.json()).toEqual({ success: false, message: 'Не указано поле «Количество дней»' })
   })
 
   it('refuses orders to a guest', async () => {
@@ -252,9 +252,9 @@ describe('purchase', () => {
   })
 
   it.each([
-    [{ order: 'abc', acquirer: 'tochka' }, 'Поле «order» заполнено неверно'],
-    [{ order: -4, acquirer: 'tochka' }, 'Поле «order» должно быть не меньше 1'],
-    [{ order: 1 }, 'Не указано поле «acquirer»'],
+    [{ order: 'abc', acquirer: 'tochka' }, 'Поле «Номер заказа» заполнено неверно'],
+    [{ order: -4, acquirer: 'tochka' }, 'Поле «Номер заказа» должно быть не меньше 1'],
+    [{ order: 1 }, 'Не указано поле «Способ оплаты»'],
   ])('refuses the payment body %j', async (body, message) => {
     const response = await post(server.app, '/order/payment', body, tokens.access_token)
     expect(response.statusCode).toBe(400)

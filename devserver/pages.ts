@@ -15,8 +15,8 @@ export function htmlPage(title: string, body: string): string {
 <style>
   body { margin: 0; min-height: 100vh; display: grid; place-items: center; background: #f3f5f9; color: #1d2433;
          font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
-  main { width: min(420px, calc(100vw - 32px)); background: #fff; border-radius: 16px; padding: 28px 24px;
-         box-shadow: 0 8px 30px rgba(20, 30, 60, .08); }
+  main { box-sizing: border-box; width: min(420px, calc(100vw - 32px)); background: #fff; border-radius: 16px;
+         padding: 28px 24px; box-shadow: 0 8px 30px rgba(20, 30, 60, .08); overflow-wrap: anywhere; }
   h1 { font-size: 22px; margin: 0 0 12px; }
   .muted { color: #667085; font-size: 14px; }
   .amount { font-size: 34px; font-weight: 700; margin: 8px 0 4px; }
@@ -24,7 +24,7 @@ export function htmlPage(title: string, body: string): string {
   button, .button { display: block; width: 100%; box-sizing: border-box; margin-top: 12px; padding: 13px 16px;
                     border: 0; border-radius: 999px; font: inherit; font-weight: 600; text-align: center;
                     text-decoration: none; cursor: pointer; }
-  .primary { background: #2f6bff; color: #fff; }
+  .primary { background: #245bdb; color: #fff; }
   .danger { background: #fdecec; color: #c62828; }
 </style>
 </head>

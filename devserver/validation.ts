@@ -43,36 +43,76 @@ function typeWord(type: unknown): string {
   return names.map((name) => typeWords[String(name)] ?? String(name)).join(' или ')
 }
 
+/** The fields of our requests as a person calls them: a message never shows the name a field has on the wire. */
+const fieldNames: Record<string, string> = {
+  name: 'Имя',
+  email: 'Email',
+  password: 'Пароль',
+  current_password: 'Текущий пароль',
+  new_password: 'Новый пароль',
+  refresh_token: 'Данные сеанса',
+  all_devices: 'Выход на всех устройствах',
+  token: 'Ссылка подтверждения',
+  package_code: 'Пакет',
+  package_slug: 'Пакет',
+  provider: 'Тариф',
+  count_unlim_days: 'Количество дней',
+  source: 'Платформа',
+  promo_code: 'Промокод',
+  iccid: 'ICCID',
+  order: 'Номер заказа',
+  acquirer: 'Способ оплаты',
+  country_code: 'Страна',
+  latency_ms: 'Задержка',
+  status: 'Статус',
+  mode: 'Режим',
+  match: 'Путь',
+  times: 'Число запросов',
+  used_volume: 'Израсходованный объём',
+  expired_time: 'Время окончания',
+  megabytes: 'Объём',
+  acquiring: 'Способы оплаты',
+  version: 'Версия',
+  to: 'Адрес',
+}
+
+/** "поле «Новый пароль»", or "одно из полей" for one we have no name for. */
+function fieldWords(path: string): string {
+  const name = fieldNames[path.split('/').find((part) => part !== '') ?? '']
+  return name === undefined ? 'одно из полей' : `поле «${name}»`
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
+
 function issueText(issue: FastifySchemaValidationError, where: string): string {
-  const field = issue.instancePath.replace(/^\//, '').replaceAll('/', '.')
+  const path = issue.instancePath
   const params = issue.params
   const limit = Number(params.limit)
-  if (field === '' && issue.keyword === 'type') {
+  if (path === '' && issue.keyword === 'type') {
     return where === 'body' ? 'Тело запроса должно быть JSON-объектом' : 'Некорректные параметры запроса'
   }
+  const field = capitalised(fieldWords(path))
   switch (issue.keyword) {
     case 'required':
-      return `Не указано поле «${String(params.missingProperty)}»`
+      return `Не указано ${fieldWords(`/${String(params.missingProperty)}`)}`
     case 'type':
-      return `Поле «${field}» должно быть ${typeWord(params.type)}`
+      return `${field} должно быть ${typeWord(params.type)}`
     case 'minLength':
       return limit === 1
-        ? `Поле «${field}» не должно быть пустым`
-        : `Поле «${field}» должно содержать не менее ${limit} ${plural(limit, 'символа', 'символов', 'символов')}`
+        ? `${field} не должно быть пустым`
+        : `${field} должно содержать не менее ${limit} ${plural(limit, 'символа', 'символов', 'символов')}`
     case 'maxLength':
-      return `Поле «${field}» должно содержать не более ${limit} ${plural(limit, 'символа', 'символов', 'символов')}`
+      return `${field} должно содержать не более ${limit} ${plural(limit, 'символа', 'символов', 'символов')}`
     case 'pattern':
     case 'format':
-      if (params.format === plainTextFormat) return `Поле «${field}» содержит недопустимые символы`
-      return field === 'email' ? 'Укажите корректный email' : `Поле «${field}» заполнено неверно`
+      if (params.format === plainTextFormat) return `${field} содержит недопустимые символы`
+      return path === '/email' ? 'Укажите корректный email' : `${field} заполнено неверно`
     case 'minimum':
-      return `Поле «${field}» должно быть не меньше ${limit}`
+      return `${field} должно быть не меньше ${limit}`
     case 'maximum':
-      return `Поле «${field}» должно быть не больше ${limit}`
-    case 'enum':
-      return `Поле «${field}» должно принимать одно из значений: ${(params.allowedValues as unknown[]).join(', ')}`
+      return `${field} должно быть не больше ${limit}`
     default:
-      return `Некорректное значение поля «${field}»`
+      return `${field} заполнено неверно`
   }
 }
 

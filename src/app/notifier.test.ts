@@ -51,4 +51,20 @@ describe('notifier', () => {
     await vi.waitFor(() => expect(shownToasts()).toHaveLength(6))
     expect(shownToasts().at(-1)).toBe('Скопировано!')
   })
+
+  it('ends the toasts of a screen as the next navigation starts, but not those raised on the way there', async () => {
+    const { endScreenToasts, notifier } = await import('./notifier')
+    notifier.error('Не удалось загрузить пакеты')
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['Не удалось загрузить пакеты']), { timeout: 10_000 })
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    notifier.success('Регистрация успешна')
+    // Still the same task: the new toast is drawn before the navigation starts.
+    for (let step = 0; step < 20; step += 1) await Promise.resolve()
+    expect(shownToasts()).toContain('Регистрация успешна')
+    endScreenToasts()
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['Регистрация успешна']))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    endScreenToasts()
+    await vi.waitFor(() => expect(shownToasts()).toEqual([]))
+  })
 })

@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import { isOffline } from '../backend/connectivity'
+import type { KitToasts } from './kitMessages'
 import { lazyLoad } from './lazyLoad'
 import { errorMessage, log } from './logger'
 
@@ -20,7 +21,7 @@ interface Message {
 const KEPT_MESSAGES = 5
 
 let bound: Notifier | null = null
-let kitMessages: Promise<Notifier> | undefined
+let kitMessages: Promise<KitToasts> | undefined
 const kept: Message[] = []
 
 /** Sends the messages elsewhere (a recording notifier in tests); null gives them back to the kit's toasts. */
@@ -31,7 +32,7 @@ export function bindNotifier(api: Notifier | null): void {
 // The kit's toasts are loaded with the first message, so a start that raises none never pays for them.
 const loadKitMessages = lazyLoad(() => import('./kitMessages'))
 
-function kitNotifier(): Promise<Notifier> {
+function kitNotifier(): Promise<KitToasts> {
   kitMessages ??= loadKitMessages()
     .then((module) => module.createKitMessages())
     .catch((error: unknown) => {
@@ -77,4 +78,15 @@ export const notifier: Notifier = {
   info: (text) => deliver('info', text),
   warning: (text) => deliver('warning', text),
   error: (text) => deliver('error', text),
+}
+
+/**
+ * Called as a navigation starts: a screen's toasts end with it, while those raised by the act that leaves it
+ * ("Регистрация успешна", then the sign-in screen) are the next screen's.
+ */
+export function endScreenToasts(): void {
+  void kitMessages?.then(
+    (api) => api.endEarlierToasts(),
+    () => {},
+  )
 }

@@ -4,6 +4,7 @@ import { setShopNavigation } from '../backend/sessionLifecycle'
 import { guardNavigation } from './guard'
 import { loadKit } from './kitLoader'
 import { lazyScreen, noteFailedNavigation, screensLoaded, trackNavigationFailures } from './navigationFailure'
+import { endScreenToasts } from './notifier'
 import ShopView from '../catalogue/ShopView.vue'
 
 function paymentResultRoutes(): RouteRecordRaw[] {
@@ -85,6 +86,9 @@ router.beforeEach((to) =>
 )
 
 router.beforeEach(screensLoaded)
+router.beforeEach((to, from) => {
+  if (to.path !== from.path) endScreenToasts()
+})
 
 // A kit screen waits for the kit with its own code, so its first frame is already styled; without the kit it
 // is not shown at all, as when its own code cannot be fetched, and the current screen stays.

@@ -154,6 +154,15 @@ describe('usePackagesScroll', () => {
     else expect(window.scrollBy).toHaveBeenCalledWith({ top: by, behavior: 'smooth' })
   })
 
+  it('moves a selected row above a footer that stands higher than the room it is given', async () => {
+    const footer = rowWithBottom(visibleBottom(true))
+    footer.getBoundingClientRect = () => ({ top: visibleBottom(true) - 60 }) as DOMRect
+    row = rowWithBottom(visibleBottom(true) - 20)
+    mountScroll({ footer: () => footer })
+    await api.selectionMade()
+    expect(window.scrollBy).toHaveBeenCalledWith({ top: 40, behavior: 'smooth' })
+  })
+
   it('stops listening and drops pending steps once removed', async () => {
     const wrapper = mountScroll()
     void api.filterChanged()

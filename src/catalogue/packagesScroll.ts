@@ -4,6 +4,7 @@ import { useThrottledScroll } from './throttledScroll'
 const FOOTER_PX = 220
 const CLAMP_PAUSE_MS = 500
 const REVEAL_DELAYS_MS = [100, 350]
+const FOOTER_WAIT_FRAMES = 60
 
 /** A length in pixels from the shared layout measures on the root element; 0 when it is not a plain length. */
 function rootMeasure(name: string): number {
@@ -50,8 +51,10 @@ function revealListEnd(row: HTMLElement, footerShown: boolean): void {
   scroller.scrollTo({ top: Math.max(0, top), behavior: 'smooth' })
 }
 
-function revealRow(row: HTMLElement): void {
-  const overlap = row.getBoundingClientRect().bottom - visibleBottom(true)
+/** Moves a picked row up above the footer: the room the footer is given, or its own top where it stands higher. */
+function revealRow(row: HTMLElement, footer: HTMLElement | null): void {
+  const bottom = Math.min(visibleBottom(true), footer?.getBoundingClientRect().top ?? Number.POSITIVE_INFINITY)
+  const overlap = row.getBoundingClientRect().bottom - bottom
   if (overlap <= 0) return
   // On wide screens the shop column scrolls instead of the page.
   const scroller = scrollingAncestor(row)
@@ -66,6 +69,8 @@ export interface PackagesScrollSources {
   selectedRow: () => HTMLElement | null
   hasVisibleOffers: () => boolean
   footerShown: () => boolean
+  /** The purchase footer once it is drawn. */
+  footer?: () => HTMLElement | null
 }
 
 /** Keeps the end of the packages list in view above the footer and the bottom navigation. */
@@ -97,10 +102,18 @@ export function usePackagesScroll(sources: PackagesScrollSources) {
     for (const delay of REVEAL_DELAYS_MS) later(delay, revealEndStep)
   }
 
+  const footer = () => sources.footer?.() ?? null
+
   async function selectionMade(): Promise<void> {
     await nextTick()
     const row = sources.selectedRow()
-    if (alive && row !== null) revealRow(row)
+    if (!alive || row === null) return
+    const drawn = footer() !== null
+    revealRow(row, footer())
+    // The footer's code comes with the first pick; once it stands, the row is measured against it again.
+    if (drawn || sources.footer === undefined) return
+    for (let frame = 0; frame < FOOTER_WAIT_FRAMES && alive && footer() === null; frame += 1) await nextFrame()
+    if (alive && footer() !== null) revealRow(row, footer())
   }
 
   useThrottledScroll(() => {

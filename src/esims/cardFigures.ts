@@ -47,6 +47,17 @@ export function calcDaysLeft(time: unknown, periodDays = DEFERRED_DAYS, now = Da
   return Math.ceil((ms + periodDays * DAY_MS - now) / DAY_MS)
 }
 
+/**
+ * Whole days until `end` (seconds, or ms from 10^12 on), a started day counting as left; once it has passed,
+ * the started days since, as a negative number. None without a usable time.
+ */
+export function daysUntil(end: unknown, now = Date.now()): number | null {
+  if (!isNumber(end) || end === 0) return null
+  const ms = end < 1e12 ? end * 1000 : end
+  const left = (ms - now) / DAY_MS
+  return left >= 0 ? Math.ceil(left) : Math.floor(left)
+}
+
 const twoDigits = (value: number) => String(value).padStart(2, '0')
 
 /** Local "dd.mm.yyyy hh:mm" of a Unix time in seconds; none when there is no usable time. */

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { log } from '../app/logger'
 import { testBackendCard, testCountries } from '../testing/cards'
+import { cardSubLine, validityText } from './cardText'
 import { mergeBackendCards, toUiCard, toUiCards, type BackendCard } from './cardModel'
 
 beforeEach(() => {
@@ -46,6 +47,35 @@ describe('toUiCard', () => {
     [{ countryCode: '', iccid: undefined }, 'eSim data mapping failed. Unable to find out package country [empty] for icc id [empty].'],
   ])('fails for a country outside the list (%o)', (fields, message) => {
     expect(() => toUiCard(testBackendCard('1', 1, fields), testCountries)).toThrow(message)
+  })
+})
+
+describe('days left', () => {
+  const now = Date.UTC(2026, 11, 24, 9)
+  const day = 86_400
+  const at = (days: number) => Math.floor(now / 1000 + days * day)
+  const running = { status: 'active', label: 'Активна', cssClass: 'status-active' }
+  const ended = { status: 'expired', label: 'Завершена', cssClass: 'status-expired' }
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each<[string, Partial<BackendCard>, string, string]>([
+    ['a 5-day plan bought 2 days ago', { created_at: at(-2), expiredTime: at(3) }, '3 Гб • Осталось 3 дн.', '3 дней'],
+    ['an end in 23.5 days', { created_at: at(-6), expiredTime: at(23.5) }, '3 Гб • Осталось 24 дн.', '24 дней'],
+    ['an end passed half a day ago', { created_at: at(-8), expiredTime: at(-0.5) }, '3 Гб • Просрочена на 1 дн.', 'Просрочена на 1 дн.'],
+    ['an end passed 4 days ago, in ms', { created_at: at(-20), expiredTime: at(-4) * 1000 }, '3 Гб • Просрочена на 4 дн.', 'Просрочена на 4 дн.'],
+    ['no end time: 170 days from the purchase', { created_at: at(-6), expiredTime: undefined }, '3 Гб • Осталось 164 дн.', '164 дней'],
+    ['not activated', { created_at: undefined, expiredTime: at(30) }, '3 Гб • Не активирована', '—'],
+    ['an ended plan whose end is still ahead', { created_at: at(-48), expiredTime: at(122), esimStatus: ended }, '3 Гб', '122 дней'],
+    ['an ended plan without an end time', { created_at: at(-48), expiredTime: undefined, expired: true }, '3 Гб', '122 дней'],
+    ['an ended plan past its end', { created_at: at(-48), expiredTime: at(-33), esimStatus: ended }, '3 Гб • Просрочена на 33 дн.', 'Просрочена на 33 дн.'],
+  ])('%s reads "%s" in the list and %s in the drawer', (_case, fields, line, validity) => {
+    vi.useFakeTimers({ now, toFake: ['Date'] })
+    const card = toUiCard(testBackendCard('8901', 7, { esimStatus: running, totalDuration: undefined, ...fields }), testCountries)
+    expect(cardSubLine(card)).toBe(line)
+    expect(validityText(card)).toBe(validity)
   })
 })
 

@@ -1,7 +1,7 @@
 import { errorMessage, log } from '../app/logger'
 import type { Country } from '../catalogue/countries'
 import { planTypeForCode } from '../catalogue/planTypes'
-import { calcDaysLeft, computeTraffic, formatDateTime } from './cardFigures'
+import { calcDaysLeft, computeTraffic, daysUntil, formatDateTime } from './cardFigures'
 import { NOT_ACTIVATED, type EsimOperation, type EsimStatus, type TopUpPackage, type UiCard } from './uiCard'
 
 /** One order of the user as `/user/esim/list` gives it: a purchase ("new") or a top-up ("topup"). */
@@ -69,11 +69,13 @@ export function mergeBackendCards(
 
 const shown = (value: unknown) => (hasValue(value) ? String(value) : '[empty]')
 
-/** `daysLeft` of a creation time: "Не активирована" before activation. */
-export function daysLeftOf(createdAt: unknown): UiCard['daysLeft'] {
-  return createdAt === undefined || createdAt === null || createdAt === 0 || createdAt === ''
-    ? NOT_ACTIVATED
-    : calcDaysLeft(createdAt)
+/**
+ * `daysLeft` of a card: "Не активирована" before activation, else the days to the plan's own end when the
+ * backend gives one, else what is left of the activation window counted from the creation time.
+ */
+export function daysLeftOf(createdAt: unknown, endTime: unknown, now = Date.now()): UiCard['daysLeft'] {
+  if (createdAt === undefined || createdAt === null || createdAt === 0 || createdAt === '') return NOT_ACTIVATED
+  return daysUntil(endTime, now) ?? calcDaysLeft(createdAt, undefined, now)
 }
 
 export function toUiCard(card: BackendCard, countries: readonly Country[]): UiCard {
@@ -95,7 +97,7 @@ export function toUiCard(card: BackendCard, countries: readonly Country[]): UiCa
     traffic: traffic.trafficTotal,
     ...traffic,
     createdAt: card.created_at,
-    daysLeft: daysLeftOf(card.created_at),
+    daysLeft: daysLeftOf(card.created_at, card.expiredTime),
     expireDate: card.expiredTime,
     esimStatus: card.esimStatus,
     smdp: card.manualInstall?.a,

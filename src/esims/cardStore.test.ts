@@ -367,16 +367,18 @@ describe('the refresh that drops the stored display cards', () => {
 })
 
 describe('loadCardsFromStorage', () => {
-  it('counts the days left again from the stored dates', async () => {
+  it('counts the days left again from the stored dates, to the plan\'s end where it has one', async () => {
     const now = Date.now()
     const tenDaysAgo = Math.floor((now - 10 * 86_400_000) / 1000)
+    const inFourDays = Math.floor((now + 3.5 * 86_400_000) / 1000)
     fake.stored.set('cards_ui', JSON.stringify([
       { id: 'a', createdAt: tenDaysAgo, daysLeft: 170 },
       { id: 'b', createdAt: 0, daysLeft: 3 },
+      { id: 'c', createdAt: tenDaysAgo, expireDate: inFourDays, daysLeft: 160 },
     ]))
     listAnswer = httpResult(null, 503)
     await sync()
-    expect(uiCards.value.map((card) => card.daysLeft)).toEqual([160, 'Не активирована'])
+    expect(uiCards.value.map((card) => card.daysLeft)).toEqual([160, 'Не активирована', 4])
   })
 
   it('builds the display cards from the stored backend cards when none are stored', async () => {

@@ -47,7 +47,7 @@ export async function loadCardsFromStorage(started = sessionGeneration()): Promi
     const { cards } = await loadUiCards<UiCard>()
     if (ended(started)) return
     // The stored figure is as old as the cache; an app kept offline for days must show the days really left.
-    if (cards.length > 0) ui.value = cards.map((card) => ({ ...card, daysLeft: daysLeftOf(card.createdAt) }))
+    if (cards.length > 0) ui.value = cards.map((card) => ({ ...card, daysLeft: daysLeftOf(card.createdAt, card.expireDate) }))
   } catch (error) {
     log.error(`Load UI cards from storage failed: ${errorMessage(error)}`)
   }

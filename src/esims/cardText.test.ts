@@ -10,6 +10,7 @@ import {
   packageLabel,
   percentOf,
   shownCards,
+  statusClass,
   validityText,
 } from './cardText'
 import type { UiCard } from './uiCard'
@@ -25,6 +26,21 @@ describe('cardSubLine', () => {
     [{ isUnlimited: true, daysLeft: null }, 'Безлимит • '],
   ])('%o reads "%s"', (fields, line) => {
     expect(cardSubLine(card(fields))).toBe(line)
+  })
+})
+
+describe('statusClass', () => {
+  it.each([
+    ['status-active', 'status-active'],
+    ['active', 'status-active'],
+    ['inactive', 'status-inactive'],
+    ['status-data_used', 'status-data_used'],
+    ['status-expired', 'status-expired'],
+    ['status-paused', null],
+    ['', null],
+    [undefined, null],
+  ])('styles the badge of %s with %s', (cssClass, style) => {
+    expect(statusClass(cssClass)).toBe(style)
   })
 })
 
@@ -106,6 +122,7 @@ describe('packageLabel', () => {
     [{ volume: 3072, duration: 7, price: 990 }, { country: 'Турция' }, 'Турция • 3 Гб • 7 дн • 990 ₽'],
     [{ price: 500 }, { country: 'Турция' }, 'Турция • 500 ₽'],
     [{ volume: 500, packageName: 'Мини' }, null, '500 Мб • Мини'],
+    [{ volume: 1024, duration: 7, packageName: 'Китай, 1 ГБ на 7 дней', price: 377 }, { country: 'Китай' }, 'Китай • 1 Гб • 7 дн • 377 ₽'],
     [{ packageName: '  ' }, { country: '' }, 'Пакет'],
     [{}, null, 'Пакет'],
   ])('%o on %o reads "%s"', (pkg, on, label) => {

@@ -6,6 +6,14 @@ export function isEndedCard(card: Pick<UiCard, 'esimStatus'>): boolean {
   return card.esimStatus?.status === 'expired'
 }
 
+const knownStatuses = new Set(['new', 'installed', 'active', 'data_used', 'expired', 'disabled', 'unused', 'inactive'])
+
+/** The style class of a status badge, `status-{status}`, whether the backend names it so or bare; none for others. */
+export function statusClass(cssClass: string | undefined): string | null {
+  const status = cssClass?.replace(/^status-/, '')
+  return status !== undefined && knownStatuses.has(status) ? `status-${status}` : null
+}
+
 /** The rows the list shows: every card while ended ones are asked for, else the running ones. */
 export function shownCards(cards: readonly UiCard[], showExpired: boolean): UiCard[] {
   return showExpired ? [...cards] : cards.filter((card) => !card.expired && !isEndedCard(card))
@@ -18,9 +26,11 @@ function daysPart(daysLeft: UiCard['daysLeft']): string {
   return daysLeft ?? ''
 }
 
-/** "3 Гб • Осталось 12 дн." */
+/** "3 Гб • Осталось 12 дн."; an ended plan has no days left to tell, only days past its end. */
 export function cardSubLine(card: UiCard): string {
   const traffic = card.isUnlimited ? 'Безлимит' : `${card.traffic ?? ''} ${card.trafficUnit ?? ''}`
+  const ended = card.expired === true || isEndedCard(card)
+  if (ended && !(typeof card.daysLeft === 'number' && card.daysLeft < 0)) return traffic
   return `${traffic} • ${daysPart(card.daysLeft)}`
 }
 
@@ -34,7 +44,8 @@ export function percentOf(part: unknown, whole: unknown): number {
 
 export function validityText(card: UiCard): string {
   if (card.details.validity) return card.details.validity
-  return typeof card.daysLeft === 'number' ? `${card.daysLeft} дней` : '—'
+  if (typeof card.daysLeft !== 'number') return '—'
+  return card.daysLeft >= 0 ? `${card.daysLeft} дней` : daysPart(card.daysLeft)
 }
 
 export type OperationKind = 'purchase' | 'topup' | 'default'
@@ -77,7 +88,8 @@ export function packageLabel(pkg: TopUpPackage, card: Pick<UiCard, 'country'> | 
     parts.push(`${trafficTotal} ${trafficUnit}`)
   }
   if (pkg.duration !== undefined && pkg.duration !== null) parts.push(`${pkg.duration} дн`)
-  if (isNonBlank(pkg.packageName)) parts.push(pkg.packageName)
+  // A name like "Китай, 1 ГБ на 7 дней" restates the parts before it; the label says the package once.
+  if (isNonBlank(pkg.packageName) && !(card?.country && pkg.packageName.includes(card.country))) parts.push(pkg.packageName)
   if (pkg.price !== undefined && pkg.price !== null) parts.push(`${pkg.price} ₽`)
   return parts.length > 0 ? parts.join(' • ') : 'Пакет'
 }

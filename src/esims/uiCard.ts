@@ -63,7 +63,7 @@ export interface UiCard extends Partial<TrafficFigures> {
   allowTopUpPackages?: TopUpPackage[]
   traffic?: number
   createdAt?: unknown
-  /** Whole days left of the 170-day window, "Не активирована" before activation, none when unknown. */
+  /** Whole days to the plan's end (or of the 170-day window without one), "Не активирована" before activation, none when unknown. */
   daysLeft?: number | typeof NOT_ACTIVATED | null
   expireDate?: unknown
   esimStatus?: EsimStatus
