@@ -1,4 +1,32 @@
-/** Import graph rules, .vue files included: no loops, and the floors' directions. */
+/**
+ * The import graph's rules, .vue files and dynamic imports included. Each folder of `src/` is a floor and
+ * imports only the floors below it; tests and their scaffolding may reach across.
+ */
+const floors = [
+  'config', // deployment settings
+  'shared', // logger, version, frame and lazy-load helpers
+  'platform', // the seam over the native bridge and the browser
+  'storage', // the local store
+  'backend', // transport, tokens, session, account operations
+  'ui', // notifier, control kit loading and theme, shared screen chrome
+  'account',
+  'payment',
+  'catalogue',
+  'esims',
+  'profile',
+  'app', // the shell: start-up, router, root, bottom bar, deep links, chat layer
+]
+
+const testCode = String.raw`(\.test\.ts$|^src/testing/)`
+
+const floorRules = floors.map((floor, index) => ({
+  name: `${floor}-imports-only-below`,
+  severity: 'error',
+  comment: `src/${floor} may import only ${floors.slice(0, index).join(', ') || 'itself'}.`,
+  from: { path: `^src/${floor}/`, pathNot: testCode },
+  to: { path: `^src/(${[...floors.slice(index + 1), 'testing'].join('|')})/|^src/main\\.ts$` },
+}))
+
 module.exports = {
   forbidden: [
     {
@@ -8,28 +36,18 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
+    ...floorRules,
     {
-      name: 'ground-floor-stays-down',
+      name: 'src-holds-only-floors',
       severity: 'error',
-      from: { path: '^src/(platform|app/store)/' },
-      to: { path: '^src/', pathNot: '^src/(platform|app/store|app/logger\\.ts|app/version\\.ts|config\\.ts)' },
-    },
-    {
-      name: 'backend-below-features',
-      severity: 'error',
-      from: { path: '^src/backend/', pathNot: '\\.test\\.ts$' },
-      to: { path: '^src/', pathNot: '^src/(backend|platform|app/store|app/logger\\.ts|app/version\\.ts|config\\.ts)' },
-    },
-    {
-      name: 'features-below-shell',
-      severity: 'error',
-      from: { path: '^src/(account|catalogue|payment|esims|profile)/' },
-      to: { path: '^src/(main\\.ts|app/(router|bootstrap|shell)\\.ts|app/App\\.vue)$' },
+      comment: 'Every module lives in a floor folder; main.ts is the only file at the top of src/.',
+      from: { path: '^src/' },
+      to: { path: String.raw`^src/[^/]+$`, pathNot: String.raw`^src/main\.ts$` },
     },
     {
       name: 'no-test-scaffolding-in-product',
       severity: 'error',
-      from: { path: '^src/', pathNot: '(\\.test\\.ts$|^src/testing/)' },
+      from: { path: '^src/', pathNot: testCode },
       to: { path: '^src/testing/' },
     },
   ],

@@ -4,17 +4,6 @@ import pluginVue from 'eslint-plugin-vue'
 import pluginVueA11y from 'eslint-plugin-vuejs-accessibility'
 import globals from 'globals'
 
-/** Imports may only go down the floors: platform and the local store, then backend, then features, then the shell. */
-function floor(files, forbidden, message) {
-  return {
-    files,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: forbidden, message }] }] },
-  }
-}
-
-const sourceFiles = (folder) => [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`]
-const features = ['account', 'catalogue', 'payment', 'esims', 'profile']
-
 export default tseslint.config(
   { ignores: ['dist/', '.e2e-dist/', '.e2e-dist-chat-origin/', '.bench-dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'dev-dist/', '.data/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -54,22 +43,6 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
-  floor(sourceFiles('platform'), String.raw`^\.\./(?!config$)`, 'The platform seam imports nothing above it.'),
-  floor(
-    sourceFiles('app/store'),
-    String.raw`^\.\./(?!logger$|version$|\.\./platform(/|$)|\.\./config$)`,
-    'The local store imports only the platform, the logger and the version.',
-  ),
-  floor(
-    sourceFiles('backend'),
-    String.raw`^\.\./(?!app/store/|app/logger$|app/version$|platform(/|$)|config$|testing/)`,
-    'The backend imports only the local store, the logger and the platform.',
-  ),
-  floor(
-    features.flatMap(sourceFiles),
-    String.raw`^\.\./(app/(router|bootstrap|shell|App\.vue)|main)$`,
-    'Features never import the router, start-up or the shell root.',
-  ),
   {
     // Test scaffolding stays out of the product.
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -2,11 +2,13 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { chatPage } from './scripts/chatPagePlugin.ts'
+import { sourceAlias } from './scripts/sourceAlias.ts'
 import { startChunksPlugin } from './scripts/startChunksPlugin.ts'
 
 const backendOrigin = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
 export default defineConfig(({ mode }) => ({
+  resolve: { alias: sourceAlias },
   plugins: [
     vue(),
     chatPage(loadEnv(mode, process.cwd(), 'VITE_')),

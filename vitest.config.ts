@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { sourceAlias } from './scripts/sourceAlias.ts'
 
 export default defineConfig({
+  resolve: { alias: sourceAlias },
   plugins: [vue()],
   test: {
     restoreMocks: true,

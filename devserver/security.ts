@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { phoneAppOrigins } from '../src/chatOrigins.ts'
+import { phoneAppOrigins } from '../src/config/chatOrigins.ts'
 import { chatPagePath, fail, loopbackHost } from './http.ts'
 import type { DevServerSettings } from './settings.ts'
 

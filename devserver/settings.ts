@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { APP_VERSION } from '../src/app/version.ts'
+import { APP_VERSION } from '../src/shared/version.ts'
 
 export interface DevServerSettings {
   host: string

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
-import { chatOrigins, chatOriginWarnings, phoneAppOrigins } from '../src/chatOrigins.ts'
-import { chatWidgetDefaults } from '../src/chatWidgetDefaults.ts'
+import { chatOrigins, chatOriginWarnings, phoneAppOrigins } from '../src/config/chatOrigins.ts'
+import { chatWidgetDefaults } from '../src/config/chatWidgetDefaults.ts'
 
 const pageName = 'verbox-chat.html'
 const sourceDir = path.resolve(import.meta.dirname, '../src/chatPage')

@@ -1,7 +1,7 @@
 import './app/styles.css'
 import { bootstrap } from './app/bootstrap'
-import { log } from './app/logger'
-import { config } from './config'
+import { log } from './shared/logger'
+import { config } from './config/index'
 
 log.info('API_BASE_URL:', config.apiBaseUrl)
 

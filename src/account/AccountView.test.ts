@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { log } from '../app/logger'
-import { deleteAccount, logout, type AccountResult } from '../backend/account'
-import { markAuthReady, setSignedIn } from '../backend/session'
-import { apiPost } from '../backend/transport'
-import { installFakePlatform } from '../platform/fake'
-import { mountAccountScreen } from '../testing/account'
-import { envelope, failedEnvelope, httpResult } from '../testing/http'
-import { bindFakeNotifier } from '../testing/notifier'
-import { settleNavigation } from '../testing/router'
+import { log } from '@/shared/logger'
+import { deleteAccount, logout, type AccountResult } from '@/backend/account'
+import { markAuthReady, setSignedIn } from '@/backend/session'
+import { apiPost } from '@/backend/transport'
+import { installFakePlatform } from '@/platform/fake'
+import { mountAccountScreen } from '@/testing/account'
+import { envelope, failedEnvelope, httpResult } from '@/testing/http'
+import { bindFakeNotifier } from '@/testing/notifier'
+import { settleNavigation } from '@/testing/router'
 import AccountView from './AccountView.vue'
 
-vi.mock('../backend/account', async (original) => ({
-  ...(await original<typeof import('../backend/account')>()),
+vi.mock('@/backend/account', async (original) => ({
+  ...(await original<typeof import('@/backend/account')>()),
   logout: vi.fn(),
   deleteAccount: vi.fn(),
 }))
-vi.mock('../backend/transport', () => ({ apiPost: vi.fn() }))
+vi.mock('@/backend/transport', () => ({ apiPost: vi.fn() }))
 
 async function openAccount() {
   const screen = await mountAccountScreen(AccountView, {}, '/profile', '/profile/account')

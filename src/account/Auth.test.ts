@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { log } from '../app/logger'
-import { login, resendVerification } from '../backend/account'
-import { mountAccountScreen } from '../testing/account'
-import { bindFakeNotifier } from '../testing/notifier'
-import { settleNavigation } from '../testing/router'
+import { log } from '@/shared/logger'
+import { login, resendVerification } from '@/backend/account'
+import { mountAccountScreen } from '@/testing/account'
+import { bindFakeNotifier } from '@/testing/notifier'
+import { settleNavigation } from '@/testing/router'
 import Auth from './Auth.vue'
 
-vi.mock('../backend/account', () => ({ login: vi.fn(), resendVerification: vi.fn() }))
+vi.mock('@/backend/account', () => ({ login: vi.fn(), resendVerification: vi.fn() }))
 
 const refusal = (message: string, verificationRequired?: boolean) => ({ success: false as const, message, verificationRequired })
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { log } from '../app/logger'
-import { resendVerification, type ResendVerificationBody } from '../backend/account'
-import type { ServiceResult } from '../backend/results'
-import { installFakePlatform } from '../platform/fake'
-import { bindFakeNotifier } from '../testing/notifier'
+import { log } from '@/shared/logger'
+import { resendVerification, type ResendVerificationBody } from '@/backend/account'
+import type { ServiceResult } from '@/backend/results'
+import { installFakePlatform } from '@/platform/fake'
+import { bindFakeNotifier } from '@/testing/notifier'
 import EmailVerificationBanner from './EmailVerificationBanner.vue'
 
-vi.mock('../backend/account', () => ({ resendVerification: vi.fn() }))
+vi.mock('@/backend/account', () => ({ resendVerification: vi.fn() }))
 
 const answered = (data: ResendVerificationBody | null): ServiceResult<ResendVerificationBody> => ({ success: true, message: '', data })
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
-import { log } from '../app/logger'
-import { register, type RegistrationData } from '../backend/account'
-import type { ServiceResult } from '../backend/results'
-import { installFakePlatform } from '../platform/fake'
-import { mountAccountScreen } from '../testing/account'
-import { bindFakeNotifier } from '../testing/notifier'
-import { settleNavigation } from '../testing/router'
+import { log } from '@/shared/logger'
+import { register, type RegistrationData } from '@/backend/account'
+import type { ServiceResult } from '@/backend/results'
+import { installFakePlatform } from '@/platform/fake'
+import { mountAccountScreen } from '@/testing/account'
+import { bindFakeNotifier } from '@/testing/notifier'
+import { settleNavigation } from '@/testing/router'
 import Register from './Register.vue'
 
-vi.mock('../backend/account', () => ({ register: vi.fn(), resendVerification: vi.fn() }))
+vi.mock('@/backend/account', () => ({ register: vi.fn(), resendVerification: vi.fn() }))
 
 const pair = { access_token: 'a', refresh_token: 'r', expires_in: 900 }
 const registered = (data: RegistrationData | null): ServiceResult<RegistrationData> => ({ success: true, message: 'Success', data })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { log } from '../app/logger'
-import { installFakePlatform } from '../platform/fake'
+import { log } from '@/shared/logger'
+import { installFakePlatform } from '@/platform/fake'
 import { isWebAddress, openExternalLink } from './externalLink'
 
 let opened: ReturnType<typeof vi.fn>

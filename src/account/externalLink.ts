@@ -1,6 +1,6 @@
-import { log } from '../app/logger'
-import { isWeb } from '../app/store/storage'
-import { platform } from '../platform'
+import { log } from '@/shared/logger'
+import { isWeb } from '@/storage/storage'
+import { platform } from '@/platform'
 
 const webAddress = /^https?:\/\//i
 

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { NModal } from 'naive-ui'
-import { register } from '../backend/account'
-import { installFakePlatform } from '../platform/fake'
-import { bindFakeNotifier } from '../testing/notifier'
-import { accountRoutes } from '../testing/account'
-import { memoryRouter } from '../testing/router'
+import { register } from '@/backend/account'
+import { installFakePlatform } from '@/platform/fake'
+import { bindFakeNotifier } from '@/testing/notifier'
+import { accountRoutes } from '@/testing/account'
+import { memoryRouter } from '@/testing/router'
 import Register from './Register.vue'
 import { useRegisterDialog } from './registerDialog'
 
-vi.mock('../backend/account', () => ({ register: vi.fn(), resendVerification: vi.fn() }))
+vi.mock('@/backend/account', () => ({ register: vi.fn(), resendVerification: vi.fn() }))
 
 /** A host like the purchase screen: its callback closes the dialog and, still signed out, opens it again at once. */
 function purchaseLikeHost() {

@@ -1,12 +1,12 @@
 // @vitest-environment-options {"settings":{"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { memoryRouter } from '../testing/router'
+import { memoryRouter } from '@/testing/router'
 import { defineComponent } from 'vue'
 import App from './App.vue'
-import { markAuthReady, resetSessionStateForTests } from '../backend/session'
+import { markAuthReady, resetSessionStateForTests } from '@/backend/session'
 
-vi.mock('../catalogue/SupportedDevicesBootstrap.vue', () => ({ default: defineComponent({ render: () => null }) }))
+vi.mock('@/catalogue/SupportedDevicesBootstrap.vue', () => ({ default: defineComponent({ render: () => null }) }))
 
 const Screen = defineComponent({ props: { label: { type: String, required: true } }, template: '<p class="screen">{{ label }}</p>' })
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import BottomNav from './BottomNav.vue'
-import { setSignedIn } from '../backend/session'
-import { memoryRouter, settleNavigation } from '../testing/router'
+import { setSignedIn } from '@/backend/session'
+import { memoryRouter, settleNavigation } from '@/testing/router'
 
 async function navOn(path: string) {
   const router = await memoryRouter(

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '../platform/fake'
-import { noteRequestFailure } from '../backend/connectivity'
-import { bindFakeNotifier } from '../testing/notifier'
-import { fetchFailure } from '../testing/http'
+import { installFakePlatform } from '@/platform/fake'
+import { noteRequestFailure } from '@/backend/connectivity'
+import { bindFakeNotifier } from '@/testing/notifier'
+import { fetchFailure } from '@/testing/http'
 import NetworkStatusBanner from './NetworkStatusBanner.vue'
 
 const ping = vi.fn<typeof fetch>()

@@ -1,14 +1,14 @@
 // @vitest-environment-options {"settings":{"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { runResetHooks } from '../backend/sessionLifecycle'
-import { installFakePlatform } from '../platform/fake'
-import { memoryRouter } from '../testing/router'
+import { runResetHooks } from '@/backend/sessionLifecycle'
+import { installFakePlatform } from '@/platform/fake'
+import { memoryRouter } from '@/testing/router'
 import SupportChatLayer from './SupportChatLayer.vue'
 
 const { chatOrigin } = vi.hoisted(() => ({ chatOrigin: 'https://chat.example.test' }))
-vi.mock('../config', async (original) => {
-  const { config } = await original<typeof import('../config')>()
+vi.mock('@/config/index', async (original) => {
+  const { config } = await original<typeof import('@/config/index')>()
   return { config: { ...config, chatPageOrigin: chatOrigin } }
 })
 

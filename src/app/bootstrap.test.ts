@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { bootstrap } from './bootstrap'
-import { log } from './logger'
-import { authReady, currentUser, isAuthenticated, resetSessionStateForTests } from '../backend/session'
-import { loadCountries } from '../catalogue/countries'
-import { ensureSupportedDevicesLoaded } from '../catalogue/supportedDevices'
-import { syncCards as sync } from '../esims/cardStoreLoader'
+import { log } from '@/shared/logger'
+import { authReady, currentUser, isAuthenticated, resetSessionStateForTests } from '@/backend/session'
+import { loadCountries } from '@/catalogue/countries'
+import { ensureSupportedDevicesLoaded } from '@/catalogue/supportedDevices'
+import { syncCards as sync } from '@/esims/cardStoreLoader'
 
 const steps: string[] = []
 const mark = (step: string) => () => {
   steps.push(`${step}@${Date.now()}`)
 }
 
-vi.mock('../catalogue/countries', () => ({ loadCountries: vi.fn() }))
-vi.mock('../catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn() }))
-vi.mock('../esims/cardStoreLoader', () => ({ installCardStore: vi.fn(), syncCards: vi.fn(async () => {}) }))
+vi.mock('@/catalogue/countries', () => ({ loadCountries: vi.fn() }))
+vi.mock('@/catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn() }))
+vi.mock('@/esims/cardStoreLoader', () => ({ installCardStore: vi.fn(), syncCards: vi.fn(async () => {}) }))
 vi.mock('./router', () => ({ router: { isReady: vi.fn(async () => mark('routerReady')()) } }))
 vi.mock('./shell', () => ({ createShell: vi.fn(() => ({ mount: mark('mount') })) }))
 vi.mock('./deepLinks', () => ({ installDeepLinks: vi.fn(() => mark('deepLinks')()) }))

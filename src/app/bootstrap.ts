@@ -1,15 +1,15 @@
 import { installDeepLinks } from './deepLinks'
-import { log } from './logger'
+import { log } from '@/shared/logger'
 import { restoreSession } from './restoreSession'
 import { router } from './router'
 import { createShell } from './shell'
 import { startWebVersionCheck } from './webVersion'
-import { platform } from '../platform'
-import { loadCountries } from '../catalogue/countries'
-import { ensureSupportedDevicesLoaded } from '../catalogue/supportedDevices'
-import { installCardStore, syncCards } from '../esims/cardStoreLoader'
-import { isAuthenticated } from '../backend/session'
-import { followOtherTabs } from '../backend/otherTabs'
+import { platform } from '@/platform'
+import { loadCountries } from '@/catalogue/countries'
+import { ensureSupportedDevicesLoaded } from '@/catalogue/supportedDevices'
+import { installCardStore, syncCards } from '@/esims/cardStoreLoader'
+import { isAuthenticated } from '@/backend/session'
+import { followOtherTabs } from '@/backend/otherTabs'
 
 const SPLASH_MINIMUM_MS = 1_000
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from './store/storedSession'
+import type { UserRecord } from '@/storage/storedSession'
 import { chatPageTargetOrigin, chatPageUrl, clientInfoMessage } from './chatPage'
 
 describe('clientInfoMessage', () => {

@@ -1,5 +1,5 @@
-import { config } from '../config'
-import type { UserRecord } from './store/storedSession'
+import { config } from '@/config/index'
+import type { UserRecord } from '@/storage/storedSession'
 
 const pagePath = '/verbox-chat.html'
 

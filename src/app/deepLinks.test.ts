@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { log } from './logger'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { log } from '@/shared/logger'
 import { router } from './router'
 import { deepLinkToPath, installDeepLinks } from './deepLinks'
 
 vi.mock('./router', async () => {
-  const { memoryRouter } = await import('../testing/router')
+  const { memoryRouter } = await import('@/testing/router')
   const paths = ['/shop', '/my-esim', '/profile', '/profile/bonuses', '/payment-success']
   return { router: await memoryRouter(paths.map((path) => ({ path }))) }
 })

@@ -1,5 +1,5 @@
-import { platform } from '../platform'
-import { log } from './logger'
+import { platform } from '@/platform'
+import { log } from '@/shared/logger'
 import { router } from './router'
 
 /** The in-app path an address stands for: http(s) links keep their path, the app's own scheme names the screen as host. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { memoryRouter } from '../testing/router'
+import { memoryRouter } from '@/testing/router'
 import NotFound from './NotFound.vue'
-import PageHeader from './PageHeader.vue'
+import PageHeader from '@/ui/PageHeader.vue'
 
 async function routerAt(...paths: string[]) {
   return memoryRouter(

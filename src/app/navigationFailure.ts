@@ -1,7 +1,7 @@
 import { shallowReadonly, shallowRef } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
-import { lazyLoad } from './lazyLoad'
-import { errorMessage, log } from './logger'
+import { lazyLoad } from '@/shared/lazyLoad'
+import { errorMessage, log } from '@/shared/logger'
 
 const failed = shallowRef<string | null>(null)
 /** The address whose screen could not be loaded; the current screen stays and offers to try again. */

@@ -1,6 +1,6 @@
-import { log } from './logger'
-import { getTokens, loadUser } from './store/storedSession'
-import { markAuthReady, setSignedIn, setSignedOut } from '../backend/session'
+import { log } from '@/shared/logger'
+import { getTokens, loadUser } from '@/storage/storedSession'
+import { markAuthReady, setSignedIn, setSignedOut } from '@/backend/session'
 
 /** Sets the session flags from storage; an expired access token is renewed later, on the first authorised call. */
 export async function restoreSession(): Promise<void> {

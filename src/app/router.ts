@@ -1,15 +1,15 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
-import { authReady, isAuthenticated } from '../backend/session'
-import { setShopNavigation } from '../backend/sessionLifecycle'
+import { authReady, isAuthenticated } from '@/backend/session'
+import { setShopNavigation } from '@/backend/sessionLifecycle'
 import { guardNavigation } from './guard'
-import { loadKit } from './kitLoader'
+import { loadKit } from '@/ui/kitLoader'
 import { lazyScreen, noteFailedNavigation, screensLoaded, trackNavigationFailures } from './navigationFailure'
-import { endScreenToasts } from './notifier'
-import ShopView from '../catalogue/ShopView.vue'
+import { endScreenToasts } from '@/ui/notifier'
+import ShopView from '@/catalogue/ShopView.vue'
 
 function paymentResultRoutes(): RouteRecordRaw[] {
-  const success = lazyScreen(() => import('../payment/PaymentSuccessView.vue'))
-  const error = lazyScreen(() => import('../payment/PaymentErrorView.vue'))
+  const success = lazyScreen(() => import('@/payment/PaymentSuccessView.vue'))
+  const error = lazyScreen(() => import('@/payment/PaymentErrorView.vue'))
   const plain = { hideBottomNav: true }
   const topUp = { hideBottomNav: true, isTopup: true }
   return [
@@ -28,7 +28,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/my-esim',
     name: 'my-esim',
-    component: lazyScreen(() => import('../esims/MyEsimView.vue')),
+    component: lazyScreen(() => import('@/esims/MyEsimView.vue')),
     meta: { requiresAuth: true },
   },
   { path: '/shop', name: 'shop', component: ShopView, meta: { withoutKit: true } },
@@ -36,43 +36,43 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/profile',
     name: 'profile-layout',
-    component: lazyScreen(() => import('../profile/ProfileLayout.vue')),
+    component: lazyScreen(() => import('@/profile/ProfileLayout.vue')),
     children: [
-      { path: '', name: 'profile', component: lazyScreen(() => import('../profile/ProfileHomeView.vue')) },
+      { path: '', name: 'profile', component: lazyScreen(() => import('@/profile/ProfileHomeView.vue')) },
       {
         path: 'account',
         name: 'profile-account',
-        component: lazyScreen(() => import('../account/AccountView.vue')),
+        component: lazyScreen(() => import('@/account/AccountView.vue')),
         meta: { requiresAuth: true },
       },
       {
         path: 'purchases',
         name: 'profile-purchases',
-        component: lazyScreen(() => import('../profile/PurchasesView.vue')),
+        component: lazyScreen(() => import('@/profile/PurchasesView.vue')),
         meta: { requiresAuth: true },
       },
-      { path: 'auth', name: 'profile-storage', component: lazyScreen(() => import('../account/Auth.vue')), meta: { guestOnly: true } },
+      { path: 'auth', name: 'profile-storage', component: lazyScreen(() => import('@/account/Auth.vue')), meta: { guestOnly: true } },
       {
         path: 'register',
         name: 'profile-register',
-        component: lazyScreen(() => import('../account/Register.vue')),
+        component: lazyScreen(() => import('@/account/Register.vue')),
         meta: { guestOnly: true },
       },
       {
         path: 'bonuses',
         name: 'profile-bonuses',
-        component: lazyScreen(() => import('../profile/BonusesView.vue')),
+        component: lazyScreen(() => import('@/profile/BonusesView.vue')),
         meta: { requiresAuth: true },
       },
-      { path: 'support', name: 'profile-support', component: lazyScreen(() => import('../profile/SupportView.vue')) },
+      { path: 'support', name: 'profile-support', component: lazyScreen(() => import('@/profile/SupportView.vue')) },
       {
         path: 'support/chat',
         name: 'profile-support-chat',
-        component: lazyScreen(() => import('../profile/SupportChatView.vue')),
+        component: lazyScreen(() => import('@/profile/SupportChatView.vue')),
         meta: { hideBottomNav: true },
       },
-      { path: 'faq', name: 'profile-faq', component: lazyScreen(() => import('../profile/FaqView.vue')) },
-      { path: 'legal', name: 'profile-legal', component: lazyScreen(() => import('../profile/LegalView.vue')) },
+      { path: 'faq', name: 'profile-faq', component: lazyScreen(() => import('@/profile/FaqView.vue')) },
+      { path: 'legal', name: 'profile-legal', component: lazyScreen(() => import('@/profile/LegalView.vue')) },
     ],
   },
   { path: '/referral', redirect: { name: 'profile-bonuses' } },

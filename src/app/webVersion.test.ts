@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { isOffline, noteRequestFailure } from '../backend/connectivity'
-import { log } from './logger'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { isOffline, noteRequestFailure } from '@/backend/connectivity'
+import { log } from '@/shared/logger'
 import { checkWebVersion, fetchRemoteVersion, reloadForNewVersion, startWebVersionCheck } from './webVersion'
-import { fetchFailure, jsonResponse } from '../testing/http'
+import { fetchFailure, jsonResponse } from '@/testing/http'
 
 const server = vi.fn<typeof fetch>()
 let fake: FakePlatform

@@ -1,8 +1,8 @@
-import { apiGet } from '../backend/transport'
-import { platform } from '../platform'
-import { log } from './logger'
-import { isWeb } from './store/storage'
-import { APP_VERSION } from './version'
+import { apiGet } from '@/backend/transport'
+import { platform } from '@/platform'
+import { log } from '@/shared/logger'
+import { isWeb } from '@/storage/storage'
+import { APP_VERSION } from '@/shared/version'
 
 const CHECK_INTERVAL_MS = 120_000
 const RELOAD_GUARD_MS = 60_000

@@ -1,4 +1,4 @@
-import { expiresAtFromNow, saveTokens } from '../app/store/storedSession'
+import { expiresAtFromNow, saveTokens } from '@/storage/storedSession'
 
 /** Token triple as the backend sends it in sign-in and registration answers. */
 export interface BackendTokens {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '../platform/fake'
+import { installFakePlatform } from '@/platform/fake'
 import { isNetworkError, isOffline, noteRequestFailure, resetConnectivityForTests } from './connectivity'
 import { AuthError } from './tokens'
-import { fetchFailure } from '../testing/http'
+import { fetchFailure } from '@/testing/http'
 
 describe('isNetworkError', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { errorMessage, log } from '../app/logger'
-import { getTokens, loadUser, onStoredSessionChange, type UserRecord } from '../app/store/storedSession'
+import { errorMessage, log } from '@/shared/logger'
+import { getTokens, loadUser, onStoredSessionChange, type UserRecord } from '@/storage/storedSession'
 import { currentUser, isAuthenticated, markAuthReady, setSignedIn } from './session'
 import { runSignedInHooks } from './sessionLifecycle'
 import { resetThisTab } from './sessionReset'

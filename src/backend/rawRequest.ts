@@ -1,5 +1,5 @@
-import { config } from '../config'
-import { platform } from '../platform'
+import { config } from '@/config/index'
+import { platform } from '@/platform'
 import type { HttpResult } from './results'
 
 export const DEFAULT_TIMEOUT_MS = 15_000

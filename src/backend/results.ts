@@ -1,4 +1,4 @@
-import { errorMessage, log } from '../app/logger'
+import { errorMessage, log } from '@/shared/logger'
 
 /** The result of one exchange with the backend. */
 export interface HttpResult<T = unknown> {

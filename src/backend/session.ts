@@ -1,5 +1,5 @@
 import { readonly, ref, shallowRef } from 'vue'
-import type { UserRecord } from '../app/store/storedSession'
+import type { UserRecord } from '@/storage/storedSession'
 
 const authenticated = ref(false)
 const ready = ref(false)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { log } from '../app/logger'
+import { log } from '@/shared/logger'
 import { onSignedIn, runSignedInHooks } from './sessionLifecycle'
 
 describe('signed-in hooks', () => {

@@ -1,4 +1,4 @@
-import { log } from '../app/logger'
+import { log } from '@/shared/logger'
 
 type Hook = () => void | Promise<void>
 

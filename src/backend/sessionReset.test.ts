@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { authReady, currentUser, isAuthenticated, setSignedIn } from './session'
 import { onSessionReset, sessionGeneration, setShopNavigation } from './sessionLifecycle'
 import { resetSession } from './sessionReset'
-import { log } from '../app/logger'
+import { log } from '@/shared/logger'
 
 const sessionKeys = ['access_token', 'refresh_token', 'access_expires_at', 'cards', 'cards_ui', 'user']
 

@@ -1,5 +1,5 @@
-import { clearCards, clearUiCards } from '../app/store/storedCards'
-import { clearTokens, removeUser } from '../app/store/storedSession'
+import { clearCards, clearUiCards } from '@/storage/storedCards'
+import { clearTokens, removeUser } from '@/storage/storedSession'
 import { markAuthReady, setSignedOut } from './session'
 import { endSessionGeneration, runResetHooks, showShop } from './sessionLifecycle'
 

@@ -1,4 +1,4 @@
-import { storedUserEmail } from '../app/store/storedSession'
+import { storedUserEmail } from '@/storage/storedSession'
 import { currentUser } from './session'
 import { sessionGeneration } from './sessionLifecycle'
 

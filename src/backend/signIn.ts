@@ -1,5 +1,5 @@
-import { log } from '../app/logger'
-import { clearTokens, removeUser, saveUser, type UserRecord } from '../app/store/storedSession'
+import { log } from '@/shared/logger'
+import { clearTokens, removeUser, saveUser, type UserRecord } from '@/storage/storedSession'
 import { storeTokenPair, tokenPairOf, type BackendTokens, type TokenPair } from './backendTokens'
 import { publicRequest } from './publicRequest'
 import { isEnvelope } from './results'

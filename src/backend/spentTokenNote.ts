@@ -1,5 +1,5 @@
-import { errorMessage, log } from '../app/logger'
-import type { LockNote } from '../platform'
+import { errorMessage, log } from '@/shared/logger'
+import type { LockNote } from '@/platform'
 
 /**
  * The note names the refresh token a renewal spent by its digest alone, so no token is kept beside

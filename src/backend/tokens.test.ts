@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '../platform/fake'
-import { getTokens, loadUser, saveTokens, saveUser, type TokenSet } from '../app/store/storedSession'
-import { log } from '../app/logger'
-import { envelope, failedEnvelope, fetchFailure } from '../testing/http'
-import { beforeStorageWrite, heldAnswer, installFakeBackend, type FakeAnswer, type FakeBackend } from '../testing/backend'
+import { installFakePlatform } from '@/platform/fake'
+import { getTokens, loadUser, saveTokens, saveUser, type TokenSet } from '@/storage/storedSession'
+import { log } from '@/shared/logger'
+import { envelope, failedEnvelope, fetchFailure } from '@/testing/http'
+import { beforeStorageWrite, heldAnswer, installFakeBackend, type FakeAnswer, type FakeBackend } from '@/testing/backend'
 import { isOffline, noteRequestFailure } from './connectivity'
 import { currentUser, isAuthenticated, setSignedIn } from './session'
 import { onSessionReset, onSignedIn, setShopNavigation } from './sessionLifecycle'
@@ -11,7 +11,7 @@ import { resetSession } from './sessionReset'
 import { apiGet } from './transport'
 import { noteSpent } from './spentTokenNote'
 import { AuthError, CATCH_UP_LIMIT_MS, EXPIRY_SKEW_MS, forceSignOut, getAccessToken, isAccessExpiring, refreshTokens } from './tokens'
-import type { PlatformName } from '../platform'
+import type { PlatformName } from '@/platform'
 
 const NOW = 1_700_000_000_000
 const stale: TokenSet = { accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: NOW + 90_000 }

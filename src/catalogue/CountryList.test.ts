@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '../platform/fake'
-import { apiGet } from '../backend/transport'
-import { envelope, httpResult } from '../testing/http'
-import { memoryRouter } from '../testing/router'
-import type { HttpResult } from '../backend/results'
-import type { PlatformName } from '../platform'
-import { log } from '../app/logger'
+import { installFakePlatform } from '@/platform/fake'
+import { apiGet } from '@/backend/transport'
+import { envelope, httpResult } from '@/testing/http'
+import { memoryRouter } from '@/testing/router'
+import type { HttpResult } from '@/backend/results'
+import type { PlatformName } from '@/platform'
+import { log } from '@/shared/logger'
 import { resetCountryListForTests } from './countries'
 import { checkDeviceSupport, type DeviceSupportResult } from './deviceSupport'
 import CountryList from './CountryList.vue'
 
 // What waits for the next frame runs at once here, so the tests need not wait for frames.
-vi.mock('../app/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 vi.mock('./deviceSupport', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./deviceSupport')>()),
   checkDeviceSupport: vi.fn(),

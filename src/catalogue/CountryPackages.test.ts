@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { apiGet } from '../backend/transport'
-import type { HttpResult } from '../backend/results'
-import { log } from '../app/logger'
+import { apiGet } from '@/backend/transport'
+import type { HttpResult } from '@/backend/results'
+import { log } from '@/shared/logger'
 import { flagAddress, type Country } from './countries'
 import type { PackagesByProvider } from './packages'
-import { testPackage, unlimitedDayPackage } from '../testing/packages'
+import { testPackage, unlimitedDayPackage } from '@/testing/packages'
 import CountryPackages from './CountryPackages.vue'
 
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 const country = (code: string, name: string): Country => ({ id: code, code, name, priority: 1, flag: flagAddress(code) })
 

@@ -1,29 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { apiGet } from '../backend/transport'
-import { setSignedIn } from '../backend/session'
-import { log } from '../app/logger'
-import type { Notifier } from '../app/notifier'
-import type { ServiceResult } from '../backend/results'
-import { composeOrder, payOrder, type ComposedOrder } from '../payment/orders'
-import { bindFakeNotifier } from '../testing/notifier'
-import { testPackage, unlimitedDayPackage } from '../testing/packages'
-import { installFakePlatform } from '../platform/fake'
+import { apiGet } from '@/backend/transport'
+import { setSignedIn } from '@/backend/session'
+import { log } from '@/shared/logger'
+import type { Notifier } from '@/ui/notifier'
+import type { ServiceResult } from '@/backend/results'
+import { composeOrder, payOrder, type ComposedOrder } from '@/payment/orders'
+import { bindFakeNotifier } from '@/testing/notifier'
+import { testPackage, unlimitedDayPackage } from '@/testing/packages'
+import { installFakePlatform } from '@/platform/fake'
 import { flagAddress, type Country } from './countries'
 import CountryPackages from './CountryPackages.vue'
 
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
-vi.mock('../payment/orders', () => ({ composeOrder: vi.fn(), payOrder: vi.fn() }))
-vi.mock('../config', async (original) => {
-  const { config } = await original<typeof import('../config')>()
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/payment/orders', () => ({ composeOrder: vi.fn(), payOrder: vi.fn() }))
+vi.mock('@/config/index', async (original) => {
+  const { config } = await original<typeof import('@/config/index')>()
   return { config: { ...config, promoCode: 'ROAM10' } }
 })
 
 /** What the registration form does on success, decided per test: sign in or not. */
 const registration = { signsIn: true, mounts: 0 }
 
-vi.mock('../account/Register.vue', () => ({
+vi.mock('@/account/Register.vue', () => ({
   __esModule: true,
   default: defineComponent({
     props: {

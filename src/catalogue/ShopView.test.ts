@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '../platform/fake'
-import { apiGet } from '../backend/transport'
-import { log } from '../app/logger'
-import { envelope, httpResult } from '../testing/http'
-import { memoryRouter } from '../testing/router'
+import { installFakePlatform } from '@/platform/fake'
+import { apiGet } from '@/backend/transport'
+import { log } from '@/shared/logger'
+import { envelope, httpResult } from '@/testing/http'
+import { memoryRouter } from '@/testing/router'
 import { resetCountryListForTests } from './countries'
 import { checkDeviceSupport, type DeviceSupportResult } from './deviceSupport'
 import ShopView from './ShopView.vue'
 
 // What waits for the next frame runs at once here, so the tests need not wait for frames.
-vi.mock('../app/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 vi.mock('./deviceSupport', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./deviceSupport')>()),
   checkDeviceSupport: vi.fn(),

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '../platform/fake'
-import { apiGet } from '../backend/transport'
-import { bindNotifier, type Notifier } from '../app/notifier'
-import { bindFakeNotifier } from '../testing/notifier'
-import { log } from '../app/logger'
+import { installFakePlatform } from '@/platform/fake'
+import { apiGet } from '@/backend/transport'
+import { bindNotifier, type Notifier } from '@/ui/notifier'
+import { bindFakeNotifier } from '@/testing/notifier'
+import { log } from '@/shared/logger'
 import { resetSupportedDevicesForTests, supportedDevices } from './supportedDevices'
 import SupportedDevicesBootstrap from './SupportedDevicesBootstrap.vue'
 
 // What waits for the next frame runs at once here, so the tests need not wait for frames.
-vi.mock('../app/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 let shown: Notifier
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '../platform/fake'
-import { apiGet } from '../backend/transport'
-import { envelope, httpResult } from '../testing/http'
-import { log } from '../app/logger'
-import { config } from '../config'
+import { installFakePlatform } from '@/platform/fake'
+import { apiGet } from '@/backend/transport'
+import { envelope, httpResult } from '@/testing/http'
+import { log } from '@/shared/logger'
+import { config } from '@/config/index'
 import {
   countryList,
   countryLoadFailure,
@@ -16,7 +16,7 @@ import {
   type Country,
 } from './countries'
 
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const NOW = Date.UTC(2025, 0, 10, 12)

@@ -1,9 +1,9 @@
 import { shallowReadonly, shallowRef } from 'vue'
-import { errorMessage, log } from '../app/logger'
-import { isWeb, readStoredText, removeStoredText, writeStoredText } from '../app/store/storage'
-import { apiGet } from '../backend/transport'
-import { callService, type ServiceResult } from '../backend/results'
-import { config } from '../config'
+import { errorMessage, log } from '@/shared/logger'
+import { isWeb, readStoredText, removeStoredText, writeStoredText } from '@/storage/storage'
+import { apiGet } from '@/backend/transport'
+import { callService, type ServiceResult } from '@/backend/results'
+import { config } from '@/config/index'
 
 /** One country as the backend sends it; fields it adds pass through unread. */
 export interface BackendCountry {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '../platform/fake'
-import type { DeviceInfo, PlatformName } from '../platform'
-import { log } from '../app/logger'
+import { installFakePlatform } from '@/platform/fake'
+import type { DeviceInfo, PlatformName } from '@/platform'
+import { log } from '@/shared/logger'
 import type { SupportedDeviceBrand } from './builtInSupportedDevices'
 import { resetSupportedDevicesForTests } from './supportedDevices'
 import {
@@ -15,7 +15,7 @@ import {
   type DeviceSupportResult,
 } from './deviceSupport'
 
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 const acmeList: SupportedDeviceBrand[] = [
   {

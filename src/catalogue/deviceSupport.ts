@@ -1,4 +1,4 @@
-import { platform, type DeviceInfo, type PlatformName } from '../platform'
+import { platform, type DeviceInfo, type PlatformName } from '@/platform'
 import type { SupportedDeviceBrand } from './builtInSupportedDevices'
 import { ensureSupportedDevicesLoaded, supportedDevices } from './supportedDevices'
 

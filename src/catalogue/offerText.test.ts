@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildPackageOffers } from './packages'
 import { offerPriceText, offerVolumeText, roundRoubles, specsValidity, volumeChipText } from './offerText'
-import { testPackage, unlimitedDayPackage } from '../testing/packages'
+import { testPackage, unlimitedDayPackage } from '@/testing/packages'
 import { multiplyOffer } from './visibleOffers'
 
 const offerOf = (pkg = testPackage('A', 7, 1024), plan: 'single' | 'easy' = 'single') =>

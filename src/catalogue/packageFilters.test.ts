@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { shallowRef } from 'vue'
 import type { PackagesByProvider } from './packages'
 import { usePackageFilters } from './packageFilters'
-import { testPackage, unlimitedDayPackage } from '../testing/packages'
+import { testPackage, unlimitedDayPackage } from '@/testing/packages'
 
 const turkey: PackagesByProvider = {
   esi: [

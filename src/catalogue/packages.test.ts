@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiGet } from '../backend/transport'
-import { log } from '../app/logger'
+import { apiGet } from '@/backend/transport'
+import { log } from '@/shared/logger'
 import { buildPackageOffers, fetchCountryPackages, type Package, type PackagesByProvider } from './packages'
 
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 const pkg = (overrides: Partial<Package> = {}): Package => ({
   packageCode: 'P1',

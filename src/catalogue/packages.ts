@@ -1,5 +1,5 @@
-import { apiGet } from '../backend/transport'
-import { callService, type ServiceResult } from '../backend/results'
+import { apiGet } from '@/backend/transport'
+import { callService, type ServiceResult } from '@/backend/results'
 import { dayWord } from './plurals'
 import { planTypeCodes, type PlanType } from './planTypes'
 

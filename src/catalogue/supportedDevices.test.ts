@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '../platform/fake'
-import { apiGet } from '../backend/transport'
-import type { HttpResult } from '../backend/results'
-import { log } from '../app/logger'
-import { bindNotifier } from '../app/notifier'
-import { bindFakeNotifier } from '../testing/notifier'
+import { installFakePlatform } from '@/platform/fake'
+import { apiGet } from '@/backend/transport'
+import type { HttpResult } from '@/backend/results'
+import { log } from '@/shared/logger'
+import { bindNotifier } from '@/ui/notifier'
+import { bindFakeNotifier } from '@/testing/notifier'
 import {
   ensureSupportedDevicesLoaded,
   fetchSupportedDevices,
@@ -17,7 +17,7 @@ import {
   type SupportedDeviceBrand,
 } from './supportedDevices'
 
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 const KEY = 'esim_supported_devices_json'
 const storedList: SupportedDeviceBrand[] = [{ title: 'Acme', models: ['Phone 1'] }]

@@ -1,8 +1,8 @@
 import { shallowReadonly, shallowRef } from 'vue'
-import { errorMessage, log } from '../app/logger'
-import { notifier } from '../app/notifier'
-import { readStoredText, removeStoredText, writeStoredText } from '../app/store/storage'
-import { apiGet } from '../backend/transport'
+import { errorMessage, log } from '@/shared/logger'
+import { notifier } from '@/ui/notifier'
+import { readStoredText, removeStoredText, writeStoredText } from '@/storage/storage'
+import { apiGet } from '@/backend/transport'
 import type { SupportedDeviceBrand } from './builtInSupportedDevices'
 
 export type { SupportedDeviceBrand }

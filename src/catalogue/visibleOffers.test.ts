@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildPackageOffers, type Package } from './packages'
 import type { PlanType } from './planTypes'
-import { testPackage, unlimitedDayPackage } from '../testing/packages'
+import { testPackage, unlimitedDayPackage } from '@/testing/packages'
 import {
   dayChoices,
   isHongKongOffer,

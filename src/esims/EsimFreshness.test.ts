@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { log } from '../app/logger'
-import { installFakePlatform } from '../platform/fake'
-import { noteRequestFailure } from '../backend/connectivity'
-import { apiGet } from '../backend/transport'
-import { envelope, fetchFailure, httpResult } from '../testing/http'
+import { log } from '@/shared/logger'
+import { installFakePlatform } from '@/platform/fake'
+import { noteRequestFailure } from '@/backend/connectivity'
+import { apiGet } from '@/backend/transport'
+import { envelope, fetchFailure, httpResult } from '@/testing/http'
 import { refresh } from './cardStore'
 import EsimFreshness from './EsimFreshness.vue'
 
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 const SYNCED_AT = Date.UTC(2026, 11, 23, 12, 0)
 

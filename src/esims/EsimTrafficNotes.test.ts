@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakePlatform } from '../platform/fake'
-import { testUiCard } from '../testing/cards'
+import { installFakePlatform } from '@/platform/fake'
+import { testUiCard } from '@/testing/cards'
 import EsimTrafficNotes from './EsimTrafficNotes.vue'
 import type { UiCard } from './uiCard'
 

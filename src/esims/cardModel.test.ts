@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { log } from '../app/logger'
-import { testBackendCard, testCountries } from '../testing/cards'
+import { log } from '@/shared/logger'
+import { testBackendCard, testCountries } from '@/testing/cards'
 import { cardSubLine, validityText } from './cardText'
 import { mergeBackendCards, toUiCard, toUiCards, type BackendCard } from './cardModel'
 

@@ -1,6 +1,6 @@
-import { errorMessage, log } from '../app/logger'
-import type { Country } from '../catalogue/countries'
-import { planTypeForCode } from '../catalogue/planTypes'
+import { errorMessage, log } from '@/shared/logger'
+import type { Country } from '@/catalogue/countries'
+import { planTypeForCode } from '@/catalogue/planTypes'
 import { calcDaysLeft, computeTraffic, daysUntil, formatDateTime } from './cardFigures'
 import { NOT_ACTIVATED, type EsimOperation, type EsimStatus, type TopUpPackage, type UiCard } from './uiCard'
 

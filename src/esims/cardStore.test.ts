@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { log } from '../app/logger'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { apiGet } from '../backend/transport'
-import { resetSession } from '../backend/sessionReset'
-import { runSignedInHooks, setShopNavigation } from '../backend/sessionLifecycle'
-import { countryList, loadCountries } from '../catalogue/countries'
-import type { HttpResult } from '../backend/results'
-import { envelope, failedEnvelope, httpResult } from '../testing/http'
-import { testBackendCard, testCountries, testDetails, testListItem } from '../testing/cards'
-import { beforeStorageWrite } from '../testing/backend'
+import { log } from '@/shared/logger'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { apiGet } from '@/backend/transport'
+import { resetSession } from '@/backend/sessionReset'
+import { runSignedInHooks, setShopNavigation } from '@/backend/sessionLifecycle'
+import { countryList, loadCountries } from '@/catalogue/countries'
+import type { HttpResult } from '@/backend/results'
+import { envelope, failedEnvelope, httpResult } from '@/testing/http'
+import { testBackendCard, testCountries, testDetails, testListItem } from '@/testing/cards'
+import { beforeStorageWrite } from '@/testing/backend'
 import {
   backendCards,
   lastSyncAt,
@@ -22,9 +22,9 @@ import {
 import type { EsimListItem } from './cardModel'
 import { installCardStore } from './cardStoreLoader'
 
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
-vi.mock('../catalogue/countries', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../catalogue/countries')>()
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/catalogue/countries', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/catalogue/countries')>()
   return { ...actual, loadCountries: vi.fn(actual.loadCountries) }
 })
 
@@ -306,7 +306,7 @@ describe('without a country list', () => {
     vi.mocked(apiGet).mockClear()
     vi.mocked(loadCountries).mockClear()
     // What start-up abroad leaves: the cache expired and the country request failed.
-    const { resetCountryListForTests } = await import('../catalogue/countries')
+    const { resetCountryListForTests } = await import('@/catalogue/countries')
     resetCountryListForTests()
     fake.stored.delete('countries')
   })
@@ -336,7 +336,7 @@ describe('without a country list', () => {
   it('loads the countries before mapping, and maps with them', async () => {
     vi.mocked(loadCountries).mockImplementationOnce(async () => {
       await fake.storage.set('countries', JSON.stringify(testCountries))
-      const actual = await vi.importActual<typeof import('../catalogue/countries')>('../catalogue/countries')
+      const actual = await vi.importActual<typeof import('@/catalogue/countries')>('@/catalogue/countries')
       return actual.loadCountries()
     })
     listAnswer = listOf(testListItem('4', 4))

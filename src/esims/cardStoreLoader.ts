@@ -1,6 +1,6 @@
-import { clearCardsSyncedAt } from '../app/store/storedSyncTime'
-import { onSessionReset, onSignedIn } from '../backend/sessionLifecycle'
-import { setCardRefresh } from '../payment/cardRefresh'
+import { clearCardsSyncedAt } from '@/storage/storedSyncTime'
+import { onSessionReset, onSignedIn } from '@/backend/sessionLifecycle'
+import { setCardRefresh } from '@/payment/cardRefresh'
 
 type CardStoreModule = typeof import('./cardStore')
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { log } from '../app/logger'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { apiGet } from '../backend/transport'
-import { resetSession } from '../backend/sessionReset'
-import { setShopNavigation } from '../backend/sessionLifecycle'
-import { loadCountries } from '../catalogue/countries'
-import { envelope, failedEnvelope, httpResult } from '../testing/http'
-import { testCountries, testDetails, testListItem } from '../testing/cards'
+import { log } from '@/shared/logger'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { apiGet } from '@/backend/transport'
+import { resetSession } from '@/backend/sessionReset'
+import { setShopNavigation } from '@/backend/sessionLifecycle'
+import { loadCountries } from '@/catalogue/countries'
+import { envelope, failedEnvelope, httpResult } from '@/testing/http'
+import { testCountries, testDetails, testListItem } from '@/testing/cards'
 import { lastSyncAt, loadCardsFromStorage, refresh, resetCardStoreForTests, sync } from './cardStore'
 import { installCardStore } from './cardStoreLoader'
 
-vi.mock('../backend/transport', () => ({ apiGet: vi.fn() }))
+vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 let fake: FakePlatform
 let listFails: boolean

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testCountries, testUiCard } from '../testing/cards'
+import { testCountries, testUiCard } from '@/testing/cards'
 import {
   cardSubLine,
   operationCountry,

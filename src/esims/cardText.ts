@@ -1,4 +1,4 @@
-import type { Country } from '../catalogue/countries'
+import type { Country } from '@/catalogue/countries'
 import { computeTraffic } from './cardFigures'
 import type { EsimOperation, TopUpPackage, UiCard } from './uiCard'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { log } from '../app/logger'
-import { installFakePlatform } from '../platform/fake'
+import { log } from '@/shared/logger'
+import { installFakePlatform } from '@/platform/fake'
 import { clipboardCopier } from './clipboardCopier'
 
 const report = vi.fn()

@@ -1,5 +1,5 @@
-import { log } from '../app/logger'
-import { platform } from '../platform'
+import { log } from '@/shared/logger'
+import { platform } from '@/platform'
 
 export type CopyReport = (kind: 'success' | 'error', text: string) => void
 

@@ -1,5 +1,5 @@
-import { apiGet } from '../backend/transport'
-import { callService, type ServiceResult } from '../backend/results'
+import { apiGet } from '@/backend/transport'
+import { callService, type ServiceResult } from '@/backend/results'
 import type { EsimListItem } from './cardModel'
 
 const queryValue = (value: unknown) => encodeURIComponent(String(value))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testBackendCard } from '../testing/cards'
+import { testBackendCard } from '@/testing/cards'
 import { figureTimeOf, figureTimeText } from './figureTime'
 
 describe('the backend figure time', () => {

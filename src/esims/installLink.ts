@@ -1,6 +1,6 @@
-import { errorMessage, log } from '../app/logger'
-import { config } from '../config'
-import { platform, type PlatformName } from '../platform'
+import { errorMessage, log } from '@/shared/logger'
+import { config } from '@/config/index'
+import { platform, type PlatformName } from '@/platform'
 
 const LPA_PREFIX = /^LPA:1\$/i
 

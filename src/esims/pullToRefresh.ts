@@ -1,5 +1,5 @@
 import type { Options, PullToRefreshInstance } from 'pulltorefreshjs'
-import type { PlatformName } from '../platform'
+import type { PlatformName } from '@/platform'
 
 interface PullTuning {
   /** Largest travel of the indicator, px. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { log } from '../app/logger'
+import { log } from '@/shared/logger'
 import { renderQrCode } from './qrCode'
 
 const toCanvas = vi.fn(async () => {})

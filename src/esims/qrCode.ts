@@ -1,5 +1,5 @@
-import { lazyLoad } from '../app/lazyLoad'
-import { log } from '../app/logger'
+import { lazyLoad } from '@/shared/lazyLoad'
+import { log } from '@/shared/logger'
 import { nextTick } from 'vue'
 
 const loadGenerator = lazyLoad(() => import('qrcode'))

@@ -1,4 +1,4 @@
-import { errorMessage, log } from '../app/logger'
+import { errorMessage, log } from '@/shared/logger'
 import { refresh } from './cardStore'
 
 /** The list screen's refresh: the stored display cards go once the list has arrived, so an unfinished fetch leaves them to be rebuilt. */

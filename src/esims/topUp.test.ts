@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, shallowRef } from 'vue'
-import { composeTopUpOrder, payTopUpOrder } from '../payment/orders'
-import { installFakePlatform } from '../platform/fake'
-import { setSignedIn } from '../backend/session'
-import { bindFakeNotifier } from '../testing/notifier'
-import { testCountries, testBackendCard } from '../testing/cards'
-import type { Notifier } from '../app/notifier'
+import { composeTopUpOrder, payTopUpOrder } from '@/payment/orders'
+import { installFakePlatform } from '@/platform/fake'
+import { setSignedIn } from '@/backend/session'
+import { bindFakeNotifier } from '@/testing/notifier'
+import { testCountries, testBackendCard } from '@/testing/cards'
+import type { Notifier } from '@/ui/notifier'
 import { toUiCard } from './cardModel'
 import { useTopUp } from './topUp'
 import type { UiCard } from './uiCard'
 
-vi.mock('../payment/orders', () => ({ composeTopUpOrder: vi.fn(), payTopUpOrder: vi.fn() }))
+vi.mock('@/payment/orders', () => ({ composeTopUpOrder: vi.fn(), payTopUpOrder: vi.fn() }))
 
 const turkish = toUiCard(testBackendCard('111', 1), testCountries)
 const georgian = toUiCard(testBackendCard('222', 2, { countryCode: 'GE', provider: 'kee' }), testCountries)

@@ -1,4 +1,4 @@
-import type { PlanType } from '../catalogue/planTypes'
+import type { PlanType } from '@/catalogue/planTypes'
 
 /** The plan details a card carries for its specs modal. */
 export interface UiCardDetails {

@@ -1,4 +1,4 @@
-import { errorMessage, log } from '../app/logger'
+import { errorMessage, log } from '@/shared/logger'
 
 type CardRefresh = () => unknown
 

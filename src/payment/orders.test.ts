@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiPost } from '../backend/transport'
-import { log } from '../app/logger'
-import { installFakePlatform } from '../platform/fake'
-import { envelope, failedEnvelope, httpResult } from '../testing/http'
-import type { SessionTicket } from '../backend/sessionTicket'
+import { apiPost } from '@/backend/transport'
+import { log } from '@/shared/logger'
+import { installFakePlatform } from '@/platform/fake'
+import { envelope, failedEnvelope, httpResult } from '@/testing/http'
+import type { SessionTicket } from '@/backend/sessionTicket'
 import { composeOrder, composeTopUpOrder, payOrder, payTopUpOrder } from './orders'
 
-vi.mock('../backend/transport', () => ({ apiPost: vi.fn() }))
+vi.mock('@/backend/transport', () => ({ apiPost: vi.fn() }))
 
 const post = vi.mocked(apiPost)
 const session: SessionTicket = { generation: 0, email: 'a@b.c' }

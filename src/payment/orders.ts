@@ -1,7 +1,7 @@
-import { apiPost } from '../backend/transport'
-import { callService, type ServiceResult } from '../backend/results'
-import type { SessionTicket } from '../backend/sessionTicket'
-import { platform } from '../platform'
+import { apiPost } from '@/backend/transport'
+import { callService, type ServiceResult } from '@/backend/results'
+import type { SessionTicket } from '@/backend/sessionTicket'
+import { platform } from '@/platform'
 
 /** The `data` of a successful compose call, later extended by the payment flow. */
 export interface ComposedOrder {

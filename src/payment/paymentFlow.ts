@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef, watch } from 'vue'
-import { errorMessage, log } from '../app/logger'
-import { notifier } from '../app/notifier'
-import { platform } from '../platform'
-import type { SessionTicket } from '../backend/sessionTicket'
+import { errorMessage, log } from '@/shared/logger'
+import { notifier } from '@/ui/notifier'
+import { platform } from '@/platform'
+import type { SessionTicket } from '@/backend/sessionTicket'
 import type { ComposedOrder, PaymentLinkResult } from './orders'
 import { providerOptions } from './providers'
 

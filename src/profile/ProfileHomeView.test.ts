@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { NCard } from 'naive-ui'
-import { markAuthReady, setSignedIn, setSignedOut } from '../backend/session'
-import { memoryRouter, settleNavigation } from '../testing/router'
+import { markAuthReady, setSignedIn, setSignedOut } from '@/backend/session'
+import { memoryRouter, settleNavigation } from '@/testing/router'
 import ProfileHomeView from './ProfileHomeView.vue'
 
 const rowNames = ['profile', 'profile-account', 'profile-purchases', 'profile-faq', 'profile-support', 'profile-legal', 'profile-storage', 'profile-register']

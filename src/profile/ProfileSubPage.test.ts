@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { memoryRouter, settleNavigation } from '../testing/router'
+import { memoryRouter, settleNavigation } from '@/testing/router'
 import ProfileSubPage from './ProfileSubPage.vue'
 
 describe('ProfileSubPage', () => {

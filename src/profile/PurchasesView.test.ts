@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fetchUserEsimList } from '../esims/esimService'
-import type { EsimListItem } from '../esims/cardModel'
-import type { ServiceResult } from '../backend/results'
-import { bindFakeNotifier } from '../testing/notifier'
-import { memoryRouter } from '../testing/router'
-import type { Notifier } from '../app/notifier'
+import { fetchUserEsimList } from '@/esims/esimService'
+import type { EsimListItem } from '@/esims/cardModel'
+import type { ServiceResult } from '@/backend/results'
+import { bindFakeNotifier } from '@/testing/notifier'
+import { memoryRouter } from '@/testing/router'
+import type { Notifier } from '@/ui/notifier'
 import PurchasesView from './PurchasesView.vue'
 import { purchaseTag, toPurchaseRows } from './purchaseRows'
 
-vi.mock('../esims/esimService', () => ({ fetchUserEsimList: vi.fn() }))
+vi.mock('@/esims/esimService', () => ({ fetchUserEsimList: vi.fn() }))
 
 const record = (order: number, overrides: Partial<EsimListItem> = {}): EsimListItem => ({
   order,

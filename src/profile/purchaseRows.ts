@@ -1,5 +1,5 @@
-import { formatDateTime } from '../esims/cardFigures'
-import type { EsimListItem } from '../esims/cardModel'
+import { formatDateTime } from '@/esims/cardFigures'
+import type { EsimListItem } from '@/esims/cardModel'
 
 /** One paid order as the purchase history shows it. */
 export interface PurchaseRow {

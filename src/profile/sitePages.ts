@@ -1,6 +1,6 @@
-import { config } from '../config'
-import { log } from '../app/logger'
-import { platform } from '../platform'
+import { config } from '@/config/index'
+import { log } from '@/shared/logger'
+import { platform } from '@/platform'
 
 export function sitePageUrl(path: string): string {
   return `${config.siteBase.replace(/\/+$/, '')}${path}`

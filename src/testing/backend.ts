@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
-import { buildApiUrl } from '../backend/rawRequest'
-import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake'
-import type { NativeHttpRequest, NativeHttpResponse, PlatformName } from '../platform'
+import { buildApiUrl } from '@/backend/rawRequest'
+import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
+import type { NativeHttpRequest, NativeHttpResponse, PlatformName } from '@/platform'
 
 export interface SentRequest {
   method: string

@@ -1,6 +1,6 @@
-import { flagAddress, type Country } from '../catalogue/countries'
-import { buildBackendCard, type BackendCard, type EsimListItem } from '../esims/cardModel'
-import type { UiCard, UiCardDetails } from '../esims/uiCard'
+import { flagAddress, type Country } from '@/catalogue/countries'
+import { buildBackendCard, type BackendCard, type EsimListItem } from '@/esims/cardModel'
+import type { UiCard, UiCardDetails } from '@/esims/uiCard'
 
 /** A Turkish eSIM card for the specs tests; `details` overrides its detail fields. */
 export function testUiCard(details: Partial<UiCardDetails> = {}): UiCard {

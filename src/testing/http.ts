@@ -1,5 +1,5 @@
-import type { BackendEnvelope, HttpResult } from '../backend/results'
-import { markNetworkFailure } from '../backend/rawRequest'
+import type { BackendEnvelope, HttpResult } from '@/backend/results'
+import { markNetworkFailure } from '@/backend/rawRequest'
 
 /** An exchange's result with the given body; `ok` follows the status. */
 export function httpResult<T>(data: T | null, status = 200): HttpResult<T> {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { bindNotifier, type Notifier } from '../app/notifier'
+import { bindNotifier, type Notifier } from '@/ui/notifier'
 
 /** Binds a recording notifier, as the shell does once its message provider is up. */
 export function bindFakeNotifier(): Notifier {

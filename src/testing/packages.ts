@@ -1,4 +1,4 @@
-import type { Package } from '../catalogue/packages'
+import type { Package } from '@/catalogue/packages'
 
 /** Small package records for the catalogue screen tests; the code doubles as the description. */
 export function testPackage(code: string, duration: number, megabyte: number, overrides: Partial<Package> = {}): Package {

@@ -1,6 +1,6 @@
 import { readonly, ref, shallowReadonly, shallowRef, type Component } from 'vue'
-import { lazyLoad } from './lazyLoad'
-import { errorMessage, log } from './logger'
+import { lazyLoad } from '@/shared/lazyLoad'
+import { errorMessage, log } from '@/shared/logger'
 
 const scope = shallowRef<Component | null>(null)
 const failed = ref(false)

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../../platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { clearTokens, expiresAtFromNow, getTokens, loadUser, saveTokens, saveUser } from './storedSession'
 import { mobileGet, mobileRemove, readStoredText } from './storage'
-import { log } from '../logger'
+import { log } from '@/shared/logger'
 
 beforeEach(() => {
   localStorage.clear()

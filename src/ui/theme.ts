@@ -1,7 +1,7 @@
 import { computed, shallowRef, watch, type Ref } from 'vue'
 import type { GlobalTheme, GlobalThemeOverrides } from 'naive-ui'
 import { prefersDark } from './colorScheme'
-import { lazyLoad } from './lazyLoad'
+import { lazyLoad } from '@/shared/lazyLoad'
 
 export const themeOverrides: GlobalThemeOverrides = {
   common: {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { memoryRouter } from '../testing/router'
+import { memoryRouter } from '@/testing/router'
 import BonusBalanceBadge from './BonusBalanceBadge.vue'
 
 async function badgeOn(path: string, props: { amount?: number } = {}) {

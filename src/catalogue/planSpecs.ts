@@ -1,17 +1,29 @@
-import type { Country } from '../catalogue/countries'
-import type { PackageOffer } from '../catalogue/packages'
-import type { UiCard, UiCardDetails } from './uiCard'
+import type { Country } from './countries'
+import type { PackageOffer } from './packages'
 
 /** A catalogue offer opened in the specs modal, with the validity it stands for. */
 export interface SpecsOffer extends PackageOffer {
   specsValidity: string
 }
 
-export type PlanSpecsCard = UiCard | SpecsOffer
+/** The specs a user's eSIM carries in its details. */
+export interface PlanSpecsDetails {
+  packageName?: string
+  countries: string[]
+  network: string
+  hotspot: boolean
+  activation?: string
+  validity?: string
+  speed: string
+  operators: string[]
+}
 
-/** What the modal reads of either kind of record; each kind fills only some of it. */
-interface SpecsSource {
-  details?: Partial<UiCardDetails>
+/**
+ * What the modal reads of either kind of record, a catalogue offer or a user's eSIM; each kind fills only some
+ * of it, and an eSIM's display card fits it as it is.
+ */
+export interface PlanSpecsCard {
+  details?: Partial<PlanSpecsDetails>
   name?: string
   package?: { name?: string; countryCode?: string }
   country?: unknown
@@ -49,7 +61,7 @@ function catalogueCountryName(code: string | undefined, countries: readonly Coun
 }
 
 export function planSpecs(card: PlanSpecsCard, countries: readonly Country[]): PlanSpecs {
-  const record: SpecsSource = card
+  const record = card
   const details = record.details
   return {
     packageName: firstPresent(details?.packageName, record.name, record.package?.name),

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { buildPackageOffers } from '../catalogue/packages'
-import { flagAddress, type Country } from '../catalogue/countries'
-import { testPackage, unlimitedDayPackage } from '../testing/packages'
-import { planSpecs, type SpecsOffer } from './planSpecs'
-import { testUiCard } from '../testing/cards'
-import type { UiCardDetails } from './uiCard'
+import { buildPackageOffers } from './packages'
+import { flagAddress, type Country } from './countries'
+import { testPackage, unlimitedDayPackage } from '@/testing/packages'
+import { planSpecs, type PlanSpecsDetails, type SpecsOffer } from './planSpecs'
+import { testUiCard } from '@/testing/cards'
 
 const countries: Country[] = [{ id: 1, code: 'tr', name: 'Турция', priority: 1, flag: flagAddress('tr') }]
 
@@ -27,7 +26,7 @@ describe('planSpecs', () => {
     })
   })
 
-  it.each<[string, Partial<UiCardDetails>, Partial<ReturnType<typeof planSpecs>>]>([
+  it.each<[string, Partial<PlanSpecsDetails>, Partial<ReturnType<typeof planSpecs>>]>([
     ['no start line without an activation', { activation: undefined }, { activation: undefined }],
     ['an empty operator for an empty operator list', { operators: [] }, { operator: '' }],
     ['all countries of the details', { countries: ['Китай', 'Гонконг'] }, { countries: 'Китай, Гонконг' }],

@@ -1,7 +1,7 @@
 import { defineComponent, h, onBeforeUpdate, ref, shallowRef, type Component } from 'vue'
 import LoadFailure from './LoadFailure.vue'
-import { lazyLoad } from './lazyLoad'
-import { errorMessage, log } from './logger'
+import { lazyLoad } from '@/shared/lazyLoad'
+import { errorMessage, log } from '@/shared/logger'
 
 export interface LazyComponentOptions {
   /** Draws the failure with «Повторить» where the component could not be loaded; else nothing is drawn. */

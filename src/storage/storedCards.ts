@@ -1,4 +1,4 @@
-import { errorMessage, log } from '../logger'
+import { errorMessage, log } from '@/shared/logger'
 import { isWeb, readStoredText, removeStoredText, writeStoredText } from './storage'
 
 interface CardListKeys {

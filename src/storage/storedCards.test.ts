@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '../../platform/fake'
+import { installFakePlatform } from '@/platform/fake'
 import { clearCards, loadCards, loadUiCards, saveCards, saveUiCards } from './storedCards'
 import { checkStorageVersion } from './storageVersion'
-import { log } from '../logger'
+import { log } from '@/shared/logger'
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,8 +1,8 @@
 import { watch } from 'vue'
-import { isOffline } from '../backend/connectivity'
+import { isOffline } from '@/backend/connectivity'
 import type { KitToasts } from './kitMessages'
-import { lazyLoad } from './lazyLoad'
-import { errorMessage, log } from './logger'
+import { lazyLoad } from '@/shared/lazyLoad'
+import { errorMessage, log } from '@/shared/logger'
 
 /** Transient on-screen messages, reachable from screens and from plain modules alike. */
 export interface Notifier {

@@ -1,5 +1,5 @@
-import { errorMessage, log } from '../logger'
-import { platform } from '../../platform'
+import { errorMessage, log } from '@/shared/logger'
+import { platform } from '@/platform'
 
 export function isWeb(): boolean {
   return platform().name === 'web'

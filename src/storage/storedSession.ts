@@ -1,4 +1,4 @@
-import { errorMessage, log } from '../logger'
+import { errorMessage, log } from '@/shared/logger'
 import { isWeb, onStoredTextChange, readStoredText, removeStoredText, storedTextChange, writeStoredText } from './storage'
 
 /** The signed-in user as the backend returned it at sign-in; unknown members pass through. */

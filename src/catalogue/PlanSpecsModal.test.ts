@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { buildPackageOffers } from '../catalogue/packages'
-import { unlimitedDayPackage } from '../testing/packages'
+import { buildPackageOffers } from './packages'
+import { unlimitedDayPackage } from '@/testing/packages'
 import PlanSpecsModal from './PlanSpecsModal.vue'
 import type { PlanSpecsCard } from './planSpecs'
-import { testUiCard } from '../testing/cards'
+import { testUiCard } from '@/testing/cards'
 
 const card = testUiCard({ activation: undefined })
 

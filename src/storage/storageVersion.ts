@@ -1,6 +1,6 @@
-import { log } from '../logger'
+import { log } from '@/shared/logger'
 import { readStoredText, writeStoredText } from './storage'
-import { APP_VERSION } from '../version'
+import { APP_VERSION } from '@/shared/version'
 
 const STORAGE_VERSION_KEY = 'storage_version'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { log } from './logger'
+import { log } from '@/shared/logger'
 
 afterEach(() => {
   vi.doUnmock('./KitScope.vue')

@@ -20,7 +20,7 @@ describe('notifier', () => {
 
   it('hands messages to a bound notifier instead', async () => {
     const { notifier } = await import('./notifier')
-    const { bindFakeNotifier } = await import('../testing/notifier')
+    const { bindFakeNotifier } = await import('@/testing/notifier')
     const bound = bindFakeNotifier()
     notifier.warning('Внимание')
     expect(bound.warning).toHaveBeenCalledWith('Внимание')
@@ -30,7 +30,7 @@ describe('notifier', () => {
 
   it('keeps the last messages raised while the toasts cannot load and shows them in order once back online', async () => {
     // Each test's notifier is a fresh module, and so is the log it writes to.
-    const { log } = await import('./logger')
+    const { log } = await import('@/shared/logger')
     vi.spyOn(log, 'warn').mockImplementation(() => {})
     // The toasts' chunk as the network lets it through: not at all while cut.
     const toasts = { load: false }
