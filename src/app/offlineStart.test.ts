@@ -5,7 +5,7 @@ import type { PlatformName } from '@/platform'
 import { authReady, isAuthenticated } from '@/backend/session'
 import { setShopNavigation } from '@/backend/sessionLifecycle'
 import { loadCountries } from '@/catalogue/countries'
-import { sync, uiCards } from '@/esims/cardStore'
+import { syncCards, uiCards } from '@/esims/cardStore'
 import { installCardStore } from '@/esims/cardStoreLoader'
 import { testBackendCard, testCountries } from '@/testing/cards'
 import { toUiCards } from '@/esims/cardModel'
@@ -71,7 +71,7 @@ describe.each(['web', 'ios', 'android'] as const)('a start with no network on %s
 
     await restoreSession()
     await loadCountries()
-    await sync()
+    await syncCards()
 
     expect([authReady.value, isAuthenticated.value]).toEqual([true, true])
     expect(uiCards.value.map((card) => [card.id, card.lpa])).toEqual([

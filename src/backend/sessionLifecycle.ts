@@ -2,6 +2,7 @@ import { log } from '@/shared/logger'
 
 type Hook = () => void | Promise<void>
 
+const storageClearHooks: Hook[] = []
 const resetHooks: Hook[] = []
 const signedInHooks: Hook[] = []
 let shopNavigation: (() => Promise<unknown>) | null = null
@@ -13,6 +14,14 @@ function register(hooks: Hook[], hook: Hook): () => void {
     const index = hooks.indexOf(hook)
     if (index !== -1) hooks.splice(index, 1)
   }
+}
+
+/**
+ * Stored data of the session beyond the tokens and the user (the card lists) is removed here, with them, on a
+ * sign-out made in this tab; another tab's sign-out has removed it already. Hooks run in registration order.
+ */
+export function onSessionStorageClear(hook: Hook): () => void {
+  return register(storageClearHooks, hook)
 }
 
 /** In-memory state of the session (the card store) empties itself here; hooks run in registration order. */
@@ -42,6 +51,10 @@ export function endSessionGeneration(): void {
   generation += 1
 }
 
+export async function runStorageClearHooks(): Promise<void> {
+  for (const hook of [...storageClearHooks]) await hook()
+}
+
 export async function runResetHooks(): Promise<void> {
   for (const hook of [...resetHooks]) await hook()
 }
@@ -67,6 +80,7 @@ export async function showShop(): Promise<void> {
 }
 
 export function resetSessionLifecycleForTests(): void {
+  storageClearHooks.length = 0
   resetHooks.length = 0
   signedInHooks.length = 0
   shopNavigation = null

@@ -4,6 +4,7 @@ import { authReady, currentUser, isAuthenticated, setSignedIn } from './session'
 import { onSessionReset, sessionGeneration, setShopNavigation } from './sessionLifecycle'
 import { resetSession } from './sessionReset'
 import { log } from '@/shared/logger'
+import { installCardStore } from '@/esims/cardStoreLoader'
 
 const sessionKeys = ['access_token', 'refresh_token', 'access_expires_at', 'cards', 'cards_ui', 'user']
 
@@ -13,6 +14,8 @@ beforeEach(() => {
   fake = installFakePlatform('ios')
   for (const key of [...sessionKeys, 'countries', 'storage_version']) fake.stored.set(key, 'x')
   setSignedIn({ email: 'a@b.c' })
+  // The card lists are the card store's to clear, as in the app.
+  installCardStore()
 })
 
 describe('resetSession', () => {

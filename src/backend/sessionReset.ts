@@ -1,19 +1,17 @@
-import { clearCards, clearUiCards } from '@/storage/storedCards'
 import { clearTokens, removeUser } from '@/storage/storedSession'
 import { markAuthReady, setSignedOut } from './session'
-import { endSessionGeneration, runResetHooks, showShop } from './sessionLifecycle'
+import { endSessionGeneration, runResetHooks, runStorageClearHooks, showShop } from './sessionLifecycle'
 
 export interface ResetOptions {
   redirectToShop?: boolean
 }
 
-/** Every sign-out ends here: stored session and card caches go first, then in-memory state, the flags, the shop. */
+/** Every sign-out ends here: stored session and its owners' stored data go first, then in-memory state, the flags, the shop. */
 export async function resetSession({ redirectToShop = false }: ResetOptions = {}): Promise<void> {
   // Bumped before the first await, so work of the ending session stops writing at once.
   endSessionGeneration()
   await clearTokens()
-  await clearCards()
-  await clearUiCards()
+  await runStorageClearHooks()
   await removeUser()
   await endSessionHere(redirectToShop)
 }

@@ -1,11 +1,9 @@
 import { computed, readonly, ref, type Ref } from 'vue'
 import { isAuthenticated } from '@/backend/session'
-import { sessionTicket, type SessionTicket } from '@/backend/sessionTicket'
-import { log } from '@/shared/logger'
+import { sessionTicket } from '@/backend/sessionTicket'
 import { notifier } from '@/ui/notifier'
 import { config } from '@/config/index'
-import { composeOrder, payOrder } from '@/payment/orders'
-import { usePaymentFlow } from '@/payment/paymentFlow'
+import { usePackageCheckout } from '@/payment/packageCheckout'
 import type { Country } from './countries'
 import type { PackageOffer } from './packages'
 import { planTypeCodes, type PlanType } from './planTypes'
@@ -21,17 +19,14 @@ export interface PurchaseSource {
   daysFilter: Readonly<Ref<number | null>>
 }
 
-/** The purchase side of the country packages screen: promo, day counter, totals, registration and payment. */
+/** The purchase side of the country packages screen: promo, day counter, totals and registration; the payment is the checkout's. */
 export function usePurchase({ country, selectedOffer, plan, daysFilter }: PurchaseSource) {
   const promoText = ref('')
   const dayCounter = ref(1)
   const registrationShown = ref(false)
   const marketingConsent = ref(false)
   const personalDataConsent = ref(false)
-  const composing = ref(false)
-  const flow = usePaymentFlow(payOrder)
-  // Also while the chosen provider's page is being fetched and opened: a new order then would be paid twice.
-  const busy = computed(() => composing.value || flow.paymentStage.value === 2 || flow.paymentStage.value === 3)
+  const { flow, busy, checkout, idle } = usePackageCheckout()
 
   const discount = computed(() => promoDiscount(promoText.value, config.promoCode))
   const counterShown = computed(
@@ -55,22 +50,6 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
     return offer.displayDays ?? countInEffect.value
   }
 
-  async function compose(offer: PackageOffer, session: SessionTicket): Promise<void> {
-    composing.value = true
-    try {
-      const promoCode = discount.value > 0 ? promoText.value.trim().toUpperCase() : undefined
-      const result = await composeOrder(session, offer.package.packageCode, planTypeCodes[plan.value], daysToOrder(offer), promoCode)
-      if (!result.success) {
-        notifier.error(result.message)
-        return
-      }
-      flow.beginPayment(result.data, session)
-      log.info(`Order compose response: ${JSON.stringify(result.data, null, 2)}`)
-    } finally {
-      composing.value = false
-    }
-  }
-
   // Single flight: a second tap while an order is under way would compose a second order.
   async function startPurchase(): Promise<void> {
     if (busy.value) return
@@ -87,7 +66,14 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
       registrationShown.value = true
       return
     }
-    await compose(offer, sessionTicket())
+    const promoCode = discount.value > 0 ? promoText.value.trim().toUpperCase() : undefined
+    const request = {
+      packageCode: offer.package.packageCode,
+      provider: planTypeCodes[plan.value],
+      countUnlimDays: daysToOrder(offer),
+      promoCode,
+    }
+    await checkout(request, sessionTicket())
   }
 
   /** Called by the registration form after a successful registration. */
@@ -99,13 +85,13 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
     }
     // An address that already has an account registers without a session; asking again would loop.
     notifier.info('Пожалуйста, подтвердите email.')
-    flow.paymentStage.value = 0
+    idle()
   }
 
   function registrationClosed(): void {
     marketingConsent.value = false
     personalDataConsent.value = false
-    if (!isAuthenticated.value) flow.paymentStage.value = 0
+    if (!isAuthenticated.value) idle()
   }
 
   function moreDays(): void {
@@ -141,5 +127,3 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
     resetForCountry,
   }
 }
-
-export type Purchase = ReturnType<typeof usePurchase>

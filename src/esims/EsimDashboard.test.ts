@@ -3,14 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/fake'
 import { memoryRouter, settleNavigation } from '@/testing/router'
 import { testUiCard } from '@/testing/cards'
-import { loadCardsFromStorage, refresh } from './cardStore'
+import { loadCardsFromStorage, refreshCards } from './cardStore'
 import EsimDashboard from './EsimDashboard.vue'
 import EsimList from './EsimList.vue'
 import type { UiCard } from './uiCard'
 
 vi.mock('./cardStore', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./cardStore')>()),
-  refresh: vi.fn(async () => {}),
+  refreshCards: vi.fn(async () => {}),
 }))
 
 const card = (id: string, fields: Partial<UiCard> = {}): UiCard => ({
@@ -40,7 +40,7 @@ const rowIds = () => [...document.querySelectorAll('[data-testid="esim-row"]')].
 beforeEach(() => {
   localStorage.clear()
   document.body.innerHTML = ''
-  vi.mocked(refresh).mockClear()
+  vi.mocked(refreshCards).mockClear()
 })
 
 describe('EsimDashboard', () => {
@@ -72,9 +72,9 @@ describe('EsimDashboard', () => {
   ])('turning ended eSIMs on with %s starts a fetch only when none is held', async (_case, cards, fetches) => {
     const { wrapper } = await open(cards)
     await wrapper.get('[data-testid="show-expired"]').trigger('click')
-    expect(refresh).toHaveBeenCalledTimes(fetches)
+    expect(refreshCards).toHaveBeenCalledTimes(fetches)
     await wrapper.get('[data-testid="show-expired"]').trigger('click')
-    expect(refresh).toHaveBeenCalledTimes(fetches)
+    expect(refreshCards).toHaveBeenCalledTimes(fetches)
     wrapper.unmount()
   })
 })

@@ -1,27 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { log } from '@/shared/logger'
-import { installFakePlatform } from '@/platform/fake'
 import { noteRequestFailure } from '@/backend/connectivity'
-import { apiGet } from '@/backend/transport'
-import { envelope, fetchFailure, httpResult } from '@/testing/http'
-import { refresh } from './cardStore'
+import { saveTokens } from '@/storage/storedSession'
+import { installFakeBackend } from '@/testing/backend'
+import { envelope, fetchFailure } from '@/testing/http'
+import { refreshCards } from './cardStore'
 import EsimFreshness from './EsimFreshness.vue'
-
-vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 const SYNCED_AT = Date.UTC(2026, 11, 23, 12, 0)
 
-beforeEach(() => {
-  installFakePlatform('web')
+beforeEach(async () => {
   localStorage.clear()
+  installFakeBackend('web').on('GET /user/esim/list', { body: envelope([]) })
   vi.spyOn(log, 'info').mockImplementation(() => {})
-  vi.mocked(apiGet).mockResolvedValue(httpResult(envelope([])))
   vi.useFakeTimers({ now: SYNCED_AT })
+  await saveTokens({ accessToken: 'access', refreshToken: 'refresh', expiresAt: SYNCED_AT + 3_600_000 })
 })
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('EsimFreshness', () => {
@@ -30,7 +29,7 @@ describe('EsimFreshness', () => {
   })
 
   it('ages on screen and says when the figures come from the cache', async () => {
-    await refresh()
+    await refreshCards()
     const line = mount(EsimFreshness)
     expect(line.text()).toBe('Обновлено только что')
     await vi.advanceTimersByTimeAsync(5 * 60_000)

@@ -13,9 +13,9 @@ import {
   backendCards,
   lastSyncAt,
   loading,
-  refresh,
+  refreshCards,
   setShowExpired,
-  sync,
+  syncCards,
   syncInProgress,
   uiCards,
 } from './cardStore'
@@ -69,11 +69,11 @@ beforeEach(async () => {
 
 const storedIds = (key: string) => (JSON.parse(fake.stored.get(key) ?? '[]') as Array<{ id?: string; _id?: string }>).map((card) => card.id ?? card._id)
 
-describe('syncFromBackend', () => {
+describe('refreshCards', () => {
   it('asks for one eSIM at a time, publishes card by card, then stores both lists', async () => {
     const second = held()
     detailsAnswers['2'] = second.answer
-    const done = refresh()
+    const done = refreshCards()
     await vi.waitFor(() => expect(requested()).toEqual(['/user/esim/list', '/user/esim/data:1', '/user/esim/data:2']))
     expect(uiCards.value.map((card) => card.id)).toEqual(['11'])
     expect([loading.value, syncInProgress.value]).toEqual([true, true])
@@ -90,7 +90,7 @@ describe('syncFromBackend', () => {
     fake.stored.set('cards', JSON.stringify([testBackendCard('2', 2, { volume: 5 }), testBackendCard('9', 9)]))
     detailsAnswers['2'] = httpResult(failedEnvelope('нет'), 500)
     detailsAnswers['3'] = httpResult(envelope({ ...testDetails('3', 3), order: '' }))
-    await sync()
+    await syncCards()
     expect(backendCards.value.map((card) => [card._id, card.volume])).toEqual([
       ['2_2', 5],
       ['1_1', 1024],
@@ -103,10 +103,10 @@ describe('syncFromBackend', () => {
     ['an envelope refusal', httpResult(failedEnvelope('Сбой'), 500), 'Сбой'],
     ['data that is not a list', httpResult(envelope({ items: [] })), ''],
   ])('changes nothing on %s', async (_case, answer, message) => {
-    await refresh()
+    await refreshCards()
     const stamp = lastSyncAt.value
     listAnswer = answer
-    await refresh()
+    await refreshCards()
     expect(uiCards.value).toHaveLength(3)
     expect(storedIds('cards_ui')).toEqual(['11', '22', '33'])
     expect(lastSyncAt.value).toBe(stamp)
@@ -114,29 +114,29 @@ describe('syncFromBackend', () => {
   })
 
   it('empties the lists and the store when the backend lists nothing', async () => {
-    await refresh()
+    await refreshCards()
     listAnswer = listOf()
-    await refresh()
+    await refreshCards()
     expect([backendCards.value, uiCards.value]).toEqual([[], []])
     expect(['cards', 'cards_ui'].filter((key) => fake.stored.has(key))).toEqual([])
   })
 
   it('makes cards of purchases only, and of ended ones only while they are asked for', async () => {
     listAnswer = listOf(testListItem('1', 1), testListItem('2', 2, { expired: true }), testListItem('1', 5, { payment_type: 'topup' }))
-    await refresh()
+    await refreshCards()
     expect(backendCards.value.map((card) => card._id)).toEqual(['1_1'])
     setShowExpired(true)
-    await refresh()
+    await refreshCards()
     expect(backendCards.value.map((card) => card._id)).toEqual(['1_1', '2_2'])
   })
 
   it('runs one fetch at a time: a second refresh completes at once without a request', async () => {
     const first = held()
     detailsAnswers['1'] = first.answer
-    const running = refresh()
+    const running = refreshCards()
     await vi.waitFor(() => expect(requested()).toHaveLength(2))
-    await refresh()
-    await sync()
+    await refreshCards()
+    await syncCards()
     expect(requested()).toHaveLength(2)
     first.release(httpResult(envelope(testDetails('1', 1))))
     await running
@@ -147,7 +147,7 @@ describe('syncFromBackend', () => {
     vi.mocked(apiGet).mockImplementationOnce(async () => listAnswer)
     vi.mocked(apiGet).mockImplementationOnce(async () => httpResult(envelope(testDetails('1', 1))))
     fake.failingKeys.add('cards')
-    await refresh()
+    await refreshCards()
     expect(log.error).toHaveBeenCalledWith('Get cards from backend error: secure storage set failed')
     expect(uiCards.value.length).toBeGreaterThan(0)
     expect(fake.stored.has('cards_ui')).toBe(false)
@@ -162,7 +162,7 @@ describe('a session reset during a sync', () => {
     setShopNavigation(navigate)
     const second = held()
     detailsAnswers['2'] = second.answer
-    const running = sync()
+    const running = syncCards()
     await vi.waitFor(() => expect(requested()).toHaveLength(3))
 
     await resetSession()
@@ -191,7 +191,7 @@ describe('a session reset during a sync', () => {
     installCardStore()
     const second = held()
     detailsAnswers['2'] = second.answer
-    const running = sync()
+    const running = syncCards()
     await vi.waitFor(() => expect(requested()).toHaveLength(3))
     await resetSession()
     second.release(httpResult(envelope(testDetails('2', 2))))
@@ -211,7 +211,7 @@ describe('a session reset during a sync', () => {
       if (key === 'cards_ui') await new Promise<void>((resolve) => (releaseRead = resolve))
       return value
     }
-    const running = sync()
+    const running = syncCards()
     await vi.waitFor(() => expect(fake.calls).toContain('storage.get(cards_ui)'))
     await resetSession()
     releaseRead()
@@ -246,18 +246,18 @@ describe('a sync of an ended session', () => {
   it("leaves the next session's fetch single-flight when it ends after that one has started", async () => {
     const old = held()
     detailsAnswers['2'] = old.answer
-    const running = sync()
+    const running = syncCards()
     await vi.waitFor(() => expect(requested()).toHaveLength(3))
     await resetSession()
     listAnswer = listOf(testListItem('7', 7))
     const next = held()
     detailsAnswers['7'] = next.answer
-    const nextSync = refresh()
+    const nextSync = refreshCards()
     await vi.waitFor(() => expect(requested()).toContain('/user/esim/data:7'))
     old.release(httpResult(envelope(testDetails('2', 2))))
     await running
     expect([loading.value, syncInProgress.value]).toEqual([true, true])
-    await refresh()
+    await refreshCards()
     expect(requested().filter((path) => path === '/user/esim/list')).toHaveLength(2)
     next.release(httpResult(envelope(testDetails('7', 7))))
     await nextSync
@@ -271,7 +271,7 @@ describe('a sync of an ended session', () => {
     fake.stored.set('cards_synced_at', '1740000000000')
     fake.stored.set('cards_ui', JSON.stringify([{ id: 'old', createdAt: 1 }]))
     const hold = holdRead(key)
-    const running = sync()
+    const running = syncCards()
     await hold.reached
     await resetSession()
     hold.release()
@@ -283,7 +283,7 @@ describe('a sync of an ended session', () => {
   it('asks for no details of a list that arrives after the session ended', async () => {
     const list = held()
     vi.mocked(apiGet).mockImplementationOnce(() => list.answer())
-    const running = refresh()
+    const running = refreshCards()
     await vi.waitFor(() => expect(requested()).toEqual(['/user/esim/list']))
     await resetSession()
     list.release(listAnswer)
@@ -294,7 +294,7 @@ describe('a sync of an ended session', () => {
 
   it.each(['cards', 'cards_ui'])('shows and keeps none of its cards when the session ends while %s is being stored', async (key) => {
     beforeStorageWrite(fake, key, () => resetSession())
-    await refresh()
+    await refreshCards()
     expect([uiCards.value, backendCards.value, lastSyncAt.value]).toEqual([[], [], 0])
     expect(['cards', 'cards_ui', 'cards_synced_at'].filter((key) => fake.stored.has(key))).toEqual([])
   })
@@ -302,7 +302,7 @@ describe('a sync of an ended session', () => {
 
 describe('without a country list', () => {
   beforeEach(async () => {
-    await refresh()
+    await refreshCards()
     vi.mocked(apiGet).mockClear()
     vi.mocked(loadCountries).mockClear()
     // What start-up abroad leaves: the cache expired and the country request failed.
@@ -317,7 +317,7 @@ describe('without a country list', () => {
   ])('%s keeps the shown cards and the stored display cards when the countries cannot be loaded', async (_case, options) => {
     vi.mocked(loadCountries).mockRejectedValueOnce(new Error('offline'))
     const shown = uiCards.value
-    await refresh(options)
+    await refreshCards(options)
     expect(uiCards.value).toBe(shown)
     expect(storedIds('cards_ui')).toEqual(['11', '22', '33'])
     expect(vi.mocked(loadCountries)).toHaveBeenCalledOnce()
@@ -328,7 +328,7 @@ describe('without a country list', () => {
     await fake.storage.set('countries', JSON.stringify([{ ...testCountries[1], code: 'zz' }]))
     await loadCountries()
     const shown = uiCards.value
-    await refresh({ clearStoredUiCards: true })
+    await refreshCards({ clearStoredUiCards: true })
     expect(uiCards.value).toBe(shown)
     expect(storedIds('cards_ui')).toEqual(['11', '22', '33'])
   })
@@ -340,7 +340,7 @@ describe('without a country list', () => {
       return actual.loadCountries()
     })
     listAnswer = listOf(testListItem('4', 4))
-    await refresh()
+    await refreshCards()
     expect(countryList.value).toHaveLength(2)
     expect(uiCards.value.map((card) => card.id)).toEqual(['44'])
   })
@@ -348,16 +348,16 @@ describe('without a country list', () => {
 
 describe('the refresh that drops the stored display cards', () => {
   it('drops them only after the list has arrived', async () => {
-    await refresh()
+    await refreshCards()
     listAnswer = httpResult(failedEnvelope(), 503)
-    await refresh({ clearStoredUiCards: true })
+    await refreshCards({ clearStoredUiCards: true })
     expect(storedIds('cards_ui')).toEqual(['11', '22', '33'])
 
     listAnswer = listOf(testListItem('1', 1), testListItem('2', 2))
     vi.mocked(apiGet).mockClear()
     const hold = held()
     detailsAnswers['1'] = hold.answer
-    const running = refresh({ clearStoredUiCards: true })
+    const running = refreshCards({ clearStoredUiCards: true })
     await vi.waitFor(() => expect(requested()).toContain('/user/esim/data:1'))
     expect(fake.stored.has('cards_ui')).toBe(false)
     hold.release(httpResult(envelope(testDetails('1', 1))))
@@ -377,7 +377,7 @@ describe('loadCardsFromStorage', () => {
       { id: 'c', createdAt: tenDaysAgo, expireDate: inFourDays, daysLeft: 160 },
     ]))
     listAnswer = httpResult(null, 503)
-    await sync()
+    await syncCards()
     expect(uiCards.value.map((card) => card.daysLeft)).toEqual([160, 'Не активирована', 4])
   })
 
@@ -385,7 +385,7 @@ describe('loadCardsFromStorage', () => {
     fake.stored.set('cards', JSON.stringify([testBackendCard('5', 5)]))
     fake.stored.set('cards_ui', 'not json')
     listAnswer = httpResult(null, 503)
-    await sync()
+    await syncCards()
     expect(uiCards.value.map((card) => card.id)).toEqual(['55'])
   })
 
@@ -393,7 +393,7 @@ describe('loadCardsFromStorage', () => {
     fake.stored.delete('storage_version')
     fake.stored.set('cards_ui', JSON.stringify([{ id: 'old' }]))
     listAnswer = httpResult(null, 503)
-    await sync()
+    await syncCards()
     expect(uiCards.value).toEqual([])
     expect(fake.stored.get('storage_version')).toBe('1.1.8')
   })

@@ -1,6 +1,6 @@
-import { computed, readonly, ref, shallowReadonly, shallowRef } from 'vue'
+import { readonly, ref, shallowReadonly, shallowRef } from 'vue'
 import { errorMessage, log } from '@/shared/logger'
-import { clearCards, clearUiCards, loadCards, loadUiCards, saveCards, saveUiCards } from '@/storage/storedCards'
+import { clearCards, clearStoredCards, clearUiCards, loadCards, loadUiCards, saveCards, saveUiCards } from '@/storage/storedCards'
 import { checkStorageVersion } from '@/storage/storageVersion'
 import { loadCardsSyncedAt, saveCardsSyncedAt } from '@/storage/storedSyncTime'
 import { sessionGeneration } from '@/backend/sessionLifecycle'
@@ -23,7 +23,6 @@ export const loading = readonly(loadingFlag)
 export const syncInProgress = readonly(inProgress)
 /** When the last backend fetch completed, in ms since the epoch; 0 means never. */
 export const lastSyncAt = readonly(lastSync)
-export const hasCards = computed(() => ui.value.length > 0)
 export const showExpired = readonly(expiredShown)
 
 export function setShowExpired(value: boolean): void {
@@ -90,7 +89,8 @@ function cardPublisher(started: number): (cards: readonly BackendCard[]) => Prom
   }
 }
 
-export async function syncFromBackend({ clearStoredUiCards = false }: SyncOptions = {}): Promise<void> {
+/** The refresh: the list and each eSIM's details from the backend, one fetch at a time; never rejects. */
+export async function refreshCards({ clearStoredUiCards = false }: SyncOptions = {}): Promise<void> {
   if (inProgress.value) return
   const started = sessionGeneration()
   const publish = cardPublisher(started)
@@ -152,21 +152,14 @@ export async function syncFromBackend({ clearStoredUiCards = false }: SyncOption
   }
 }
 
-/** The full synchronisation: cache-layout check, the stored cards, then the backend. */
-export async function sync(): Promise<void> {
+/** The full synchronisation: cache-layout check, the stored cards, then the refresh. */
+export async function syncCards(): Promise<void> {
   const started = sessionGeneration()
-  await checkStorageVersion(async () => {
-    await clearCards()
-    await clearUiCards()
-  })
+  await checkStorageVersion(clearStoredCards)
   if (ended(started)) return
   await loadCardsFromStorage(started)
   if (ended(started)) return
-  await syncFromBackend()
-}
-
-export function refresh(options: SyncOptions = {}): Promise<void> {
-  return syncFromBackend(options)
+  await refreshCards()
 }
 
 /** Empties the store; also drops the marks of a fetch still running, so the next user's sign-in syncs at once. */

@@ -1,5 +1,6 @@
+import { clearStoredCards } from '@/storage/storedCards'
 import { clearCardsSyncedAt } from '@/storage/storedSyncTime'
-import { onSessionReset, onSignedIn } from '@/backend/sessionLifecycle'
+import { onSessionReset, onSessionStorageClear, onSignedIn } from '@/backend/sessionLifecycle'
 import { setCardRefresh } from '@/payment/cardRefresh'
 
 type CardStoreModule = typeof import('./cardStore')
@@ -8,21 +9,31 @@ let store: Promise<CardStoreModule> | undefined
 // A guest's first screen is the shop, so the store arrives with the first need of it rather than at start.
 const loadCardStore = () => (store ??= import('./cardStore'))
 
-/** The full card synchronisation, loading the store first. */
+/** The card store's full synchronisation, loading the store first. */
 export async function syncCards(): Promise<void> {
-  await (await loadCardStore()).sync()
+  await (await loadCardStore()).syncCards()
+}
+
+/** The card store's refresh, loading the store first. */
+export async function refreshCards(): Promise<void> {
+  await (await loadCardStore()).refreshCards()
 }
 
 let installed = false
 
-/** Hooks the card store into the session (emptied on every reset, synchronised after every sign-in) and the payment results. */
+/**
+ * Hooks the card store into the session and the payment results: its stored lists go with the tokens on a
+ * sign-out here (without waiting for the store's chunk), its memory and sync time on every reset; a sync
+ * follows every sign-in.
+ */
 export function installCardStore(): void {
   if (installed) return
   installed = true
+  onSessionStorageClear(clearStoredCards)
   onSessionReset(async () => (await loadCardStore()).resetCardState())
   onSessionReset(clearCardsSyncedAt)
   onSignedIn(syncCards)
-  setCardRefresh(async () => (await loadCardStore()).refresh())
+  setCardRefresh(refreshCards)
 }
 
 export function resetCardStoreLoaderForTests(): void {

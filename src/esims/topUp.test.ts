@@ -42,7 +42,7 @@ describe('useTopUp', () => {
     await vi.waitFor(() => expect(topUp.flow.showPaymentProviders.value).toBe(true))
 
     shown.value = georgian
-    topUp.flow.selectProvider('tochka')
+    topUp.flow.choose('tochka')
     await vi.waitFor(() => expect(payTopUpOrder).toHaveBeenCalledOnce())
     expect(payTopUpOrder).toHaveBeenCalledWith(expect.anything(), '111', 501, 'tr', 'esi', 'tochka')
   })

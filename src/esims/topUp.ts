@@ -74,7 +74,7 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
     const order: ComposedOrder | null = result.data
     const remembered = order ?? flow.currentOrder.value
     if (remembered?.order !== undefined && remembered.order !== null) targets.set(String(remembered.order), target)
-    flow.beginPayment(order, session)
+    flow.begin(order, session)
     log.info(`Top up order compose response: ${JSON.stringify(result.data)}`)
   }
 
@@ -85,7 +85,7 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
 
   function emailFormClosed(): void {
     if (isAuthenticated.value) showPackageChoice()
-    else flow.paymentStage.value = 0
+    else flow.idle()
   }
 
   return { flow, packageChoiceShown, emailFormShown, startTopUp, choosePackage, registered, emailFormClosed }

@@ -1,24 +1,24 @@
 import { describe, expect, it, vi } from 'vitest'
 import { log } from '@/shared/logger'
-import { refreshCardsInBackground, setCardRefresh } from './cardRefresh'
+import { refreshCards, setCardRefresh } from './cardRefresh'
 
 describe('card refresh seam', () => {
   it('does nothing until the card store registers, then starts its refresh without waiting', () => {
-    expect(() => refreshCardsInBackground()).not.toThrow()
+    expect(() => refreshCards()).not.toThrow()
     const refresh = vi.fn(() => new Promise<void>(() => undefined))
     setCardRefresh(refresh)
-    expect(refreshCardsInBackground()).toBeUndefined()
+    expect(refreshCards()).toBeUndefined()
     expect(refresh).toHaveBeenCalledOnce()
   })
 
   it('keeps a failing refresh away from the caller', async () => {
     const warn = vi.spyOn(log, 'warn').mockImplementation(() => {})
     setCardRefresh(() => Promise.reject(new Error('offline')))
-    refreshCardsInBackground()
+    refreshCards()
     setCardRefresh(() => {
       throw new Error('broken')
     })
-    refreshCardsInBackground()
+    refreshCards()
     await Promise.resolve()
     await Promise.resolve()
     expect(warn).toHaveBeenCalledWith('Card refresh failed:', 'offline')

@@ -30,7 +30,7 @@ function flow() {
 /** A flow whose picker is open on a composed order. */
 async function pickerOpen() {
   const f = flow()
-  f.beginPayment({ ...order }, session)
+  f.begin({ ...order }, session)
   await flushPromises()
   return f
 }
@@ -49,7 +49,7 @@ describe('payment stages', () => {
     expect(f.showPaymentProviders.value).toBe(true)
 
     const empty = flow()
-    empty.beginPayment(null, session)
+    empty.begin(null, session)
     await flushPromises()
     expect(empty.showPaymentProviders.value).toBe(false)
     expect(empty.paymentStage.value).toBe(0)
@@ -57,14 +57,14 @@ describe('payment stages', () => {
 
   it('keeps the previous order when a compose answers without data', async () => {
     const f = await pickerOpen()
-    f.beginPayment(null, session)
+    f.begin(null, session)
     await flushPromises()
     expect(f.currentOrder.value).toEqual(order)
   })
 
   it('pays with the chosen provider, opens the page and returns to idle with the link kept', async () => {
     const f = await pickerOpen()
-    f.selectProvider('robokassa')
+    f.choose('robokassa')
     expect(f.showPaymentProviders.value).toBe(false)
     expect(f.paymentStage.value).toBe(2)
     await flushPromises()
@@ -84,9 +84,9 @@ describe('payment stages', () => {
   ])('shows the picker again after %s', async (_case, answer, text) => {
     pay.mockResolvedValue(answer)
     const f = await pickerOpen()
-    f.selectProvider('tochka')
+    f.choose('tochka')
     await flushPromises()
-    f.cancelPayment() // the closing that followed the choice
+    f.abandon() // the closing that followed the choice
     expect(toast.error).toHaveBeenCalledWith(text)
     expect(f.paymentStage.value).toBe(1)
     expect(f.showPaymentProviders.value).toBe(true)
@@ -97,8 +97,8 @@ describe('payment stages', () => {
   it('shows the picker again when the page cannot be opened', async () => {
     phone = installFakePlatform('ios', { openPaymentPage: () => Promise.reject(new Error('no browser')) })
     const f = await pickerOpen()
-    f.selectProvider('tochka')
-    f.cancelPayment()
+    f.choose('tochka')
+    f.abandon()
     await flushPromises()
     expect(toast.error).toHaveBeenCalledWith('Не удалось открыть страницу оплаты')
     expect(log.error).toHaveBeenCalled()
@@ -108,7 +108,7 @@ describe('payment stages', () => {
 
   it('leaves the stage where it is when there is no order to pay', async () => {
     const f = flow()
-    f.selectProvider('tochka')
+    f.choose('tochka')
     await flushPromises()
     expect(toast.error).toHaveBeenCalledWith('Ошибка оплаты, заказ не сформирован')
     expect(f.paymentStage.value).toBe(2)
@@ -118,15 +118,30 @@ describe('payment stages', () => {
   it('does nothing new when the stage is set to the value it has', async () => {
     const f = await pickerOpen()
     f.showPaymentProviders.value = false
-    f.paymentStage.value = 1
+    f.begin({ ...order }, session)
     await flushPromises()
     expect(f.showPaymentProviders.value).toBe(false)
   })
 
+  it.each([
+    ['the picker', (f: ReturnType<typeof flow>) => f.begin({ ...order }, session)],
+    ['the payment', (f: ReturnType<typeof flow>) => f.choose('tochka')],
+  ])('leaves %s alone when its stage was left within the same step', async (_case, enter) => {
+    const f = flow()
+    f.begin({ ...order }, session)
+    f.idle()
+    enter(f)
+    f.idle()
+    await flushPromises()
+    expect(f.showPaymentProviders.value).toBe(false)
+    expect(pay).not.toHaveBeenCalled()
+    expect(f.paymentStage.value).toBe(0)
+  })
+
   it('acts on a stage that comes back within one step', async () => {
     const f = await pickerOpen()
-    f.cancelPayment()
-    f.beginPayment({ ...order }, session)
+    f.abandon()
+    f.begin({ ...order }, session)
     await flushPromises()
     expect(f.showPaymentProviders.value).toBe(true)
   })
@@ -135,11 +150,11 @@ describe('payment stages', () => {
 describe('cancelling and the provider-chosen mark', () => {
   it('resets the flow on cancel', async () => {
     const f = await pickerOpen()
-    f.cancelPayment()
+    f.abandon()
     expect(f.paymentStage.value).toBe(0)
     expect(f.currentOrder.value).toBeNull()
     expect(f.showPaymentProviders.value).toBe(false)
-    f.cancelPayment() // the closing after the button's cancel is harmless
+    f.abandon() // the closing after the button's cancel is harmless
     expect(f.paymentStage.value).toBe(0)
   })
 
@@ -147,9 +162,9 @@ describe('cancelling and the provider-chosen mark', () => {
     let answer: (result: ServiceResult<unknown>) => void = () => undefined
     pay.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const f = await pickerOpen()
-    f.selectProvider('tochka')
+    f.choose('tochka')
     await flushPromises()
-    f.cancelPayment()
+    f.abandon()
     expect(f.paymentStage.value).toBe(2)
     expect(f.currentOrder.value?.selectedProvider).toBe('tochka')
     answer(paid(link))
@@ -160,14 +175,14 @@ describe('cancelling and the provider-chosen mark', () => {
   it('keeps the order when the payment fails before the picker has finished closing', async () => {
     pay.mockResolvedValue(refused('Offline'))
     const f = await pickerOpen()
-    f.selectProvider('tochka')
+    f.choose('tochka')
     await flushPromises()
     expect(f.paymentStage.value).toBe(1)
     expect(f.showPaymentProviders.value).toBe(false) // still closing
-    f.cancelPayment()
+    f.abandon()
     expect(f.showPaymentProviders.value).toBe(true)
     expect(f.currentOrder.value?.order).toBe(41)
-    f.cancelPayment() // now the user's own cancel
+    f.abandon() // now the user's own cancel
     expect(f.paymentStage.value).toBe(0)
     expect(f.currentOrder.value).toBeNull()
   })
@@ -176,12 +191,12 @@ describe('cancelling and the provider-chosen mark', () => {
     let answer: (result: ServiceResult<unknown>) => void = () => undefined
     pay.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const f = await pickerOpen()
-    f.selectProvider('tochka')
-    f.cancelPayment()
+    f.choose('tochka')
+    f.abandon()
     answer(refused('Нет связи'))
     await flushPromises()
     expect(f.showPaymentProviders.value).toBe(true)
-    f.cancelPayment()
+    f.abandon()
     expect(f.paymentStage.value).toBe(0)
   })
 })
@@ -189,10 +204,13 @@ describe('cancelling and the provider-chosen mark', () => {
 describe('available providers', () => {
   it('offers the truthy entries in key order, at most four, with fallback rows', async () => {
     const f = flow()
-    f.currentOrder.value = {
-      order: 1,
-      acquiring: { b2pay: 1, off: false, zero: 0, none: null, blank: '', sbp2: true, tochka: 'yes', robokassa: true, fifth: true },
-    }
+    f.begin(
+      {
+        order: 1,
+        acquiring: { b2pay: 1, off: false, zero: 0, none: null, blank: '', sbp2: true, tochka: 'yes', robokassa: true, fifth: true },
+      },
+      session,
+    )
     expect(f.availableProviders.value.map(({ key, title, desc }) => [key, title, desc])).toEqual([
       ['b2pay', 'B2Pay', 'Международные оплаты'],
       ['sbp2', 'sbp2', 'Провайдер оплаты'],
@@ -203,13 +221,13 @@ describe('available providers', () => {
 
   it.each([null, { order: 1 }, { order: 1, acquiring: 'tochka' }])('offers none for %j', (current) => {
     const f = flow()
-    f.currentOrder.value = current as ComposedOrder | null
+    f.begin(current as ComposedOrder | null, session)
     expect(f.availableProviders.value).toEqual([])
   })
 
   it('does not take inherited names for known providers', () => {
     const f = flow()
-    f.currentOrder.value = { order: 1, acquiring: { toString: true } }
+    f.begin({ order: 1, acquiring: { toString: true } }, session)
     expect(f.availableProviders.value[0]).toMatchObject({ title: 'toString', desc: 'Провайдер оплаты' })
   })
 })

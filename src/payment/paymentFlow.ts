@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, readonly, ref, shallowReadonly, shallowRef, watch } from 'vue'
 import { errorMessage, log } from '@/shared/logger'
 import { notifier } from '@/ui/notifier'
 import { platform } from '@/platform'
@@ -17,7 +17,10 @@ export function isPaymentLink(link: string): boolean {
   return /^https?:\/\//i.test(link)
 }
 
-/** Carries one composed order through provider choice, payment link and payment page; lives with its screen. */
+/**
+ * Carries one composed order through provider choice, payment link and payment page; lives with its screen.
+ * Callers move it only through its operations: `begin`, `choose`, `abandon`, `idle`.
+ */
 export function usePaymentFlow(payFunction: PayFunction) {
   const currentOrder = shallowRef<ComposedOrder | null>(null)
   // The order is paid for under the session that composed it, whoever has signed in since.
@@ -109,14 +112,16 @@ export function usePaymentFlow(payFunction: PayFunction) {
     { flush: 'sync' },
   )
 
-  function selectProvider(key: string): void {
+  /** The picker's choice of a provider: the payment link is asked for at once. */
+  function choose(key: string): void {
     choiceClosing = true
     currentOrder.value = { ...(currentOrder.value ?? {}), selectedProvider: key }
     showPaymentProviders.value = false
     setStage(2)
   }
 
-  function cancelPayment(): void {
+  /** The picker's cancel: drops the order, except for the closing that follows a choice. */
+  function abandon(): void {
     if (choiceClosing) {
       choiceClosing = false
       if (reopenAfterClosing && paymentStage.value === 1) showPaymentProviders.value = true
@@ -130,20 +135,29 @@ export function usePaymentFlow(payFunction: PayFunction) {
   }
 
   /** The caller's step after a successful compose under `session`: an answer without data keeps the previous order. */
-  function beginPayment(order: ComposedOrder | null, session: SessionTicket): void {
+  function begin(order: ComposedOrder | null, session: SessionTicket): void {
     if (order) currentOrder.value = order
     orderSession = session
     setStage(1)
   }
 
+  /** Back to rest with the order kept, for a caller whose own step (a registration) ended without paying. */
+  function idle(): void {
+    setStage(0)
+  }
+
   return {
-    currentOrder,
-    paymentStage,
+    currentOrder: shallowReadonly(currentOrder),
+    paymentStage: readonly(paymentStage),
+    /** While the link is asked for or the page is being opened: a new order then would be paid twice. */
+    paying: computed(() => paymentStage.value === 2 || paymentStage.value === 3),
+    /** The picker's own shown state, bound to it both ways. */
     showPaymentProviders,
     availableProviders,
-    selectProvider,
-    cancelPayment,
-    beginPayment,
+    begin,
+    choose,
+    abandon,
+    idle,
   }
 }
 

@@ -46,3 +46,9 @@ export const clearCards = () => clearList(backendCards)
 export const loadUiCards = <T>() => loadList<T>(uiCards)
 export const saveUiCards = <T>(cards: readonly T[] | null | undefined) => saveList(uiCards, cards)
 export const clearUiCards = () => clearList(uiCards)
+
+/** Both lists: they hold activation data, so they go together. */
+export async function clearStoredCards(): Promise<void> {
+  await clearCards()
+  await clearUiCards()
+}
