@@ -51,12 +51,23 @@ export function endSessionGeneration(): void {
   generation += 1
 }
 
+// One owner that cannot let go (its chunk did not load while offline) must not leave the rest signed in.
+async function runEach(hooks: readonly Hook[]): Promise<void> {
+  for (const hook of [...hooks]) {
+    try {
+      await hook()
+    } catch (error) {
+      log.error('Session reset step failed:', error)
+    }
+  }
+}
+
 export async function runStorageClearHooks(): Promise<void> {
-  for (const hook of [...storageClearHooks]) await hook()
+  await runEach(storageClearHooks)
 }
 
 export async function runResetHooks(): Promise<void> {
-  for (const hook of [...resetHooks]) await hook()
+  await runEach(resetHooks)
 }
 
 /** The hooks are the card store's sync, which the log lines name. */

@@ -56,6 +56,22 @@ describe('resetSession', () => {
     expect(navigate).not.toHaveBeenCalled()
   })
 
+  it('goes on past an owner that fails to let go, and still signs out and shows the shop', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => {})
+    const later = vi.fn()
+    onSessionReset(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    onSessionReset(later)
+    const navigate = vi.fn(async () => {})
+    setShopNavigation(navigate)
+
+    await resetSession({ redirectToShop: true })
+
+    expect(later).toHaveBeenCalled()
+    expect([isAuthenticated.value, currentUser.value]).toEqual([false, null])
+    expect(navigate).toHaveBeenCalled()
+    expect(sessionKeys.filter((key) => fake.stored.has(key))).toEqual([])
+  })
+
   it('ignores a failed navigation to the shop', async () => {
     vi.spyOn(log, 'warn').mockImplementation(() => {})
     setShopNavigation(() => Promise.reject(new Error('navigation aborted')))
