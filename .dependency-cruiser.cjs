@@ -3,6 +3,7 @@
  * imports only the floors below it; tests and their scaffolding may reach across.
  */
 const floors = [
+  'wire', // the records of the backend's answers, types only: the local backend reads them too
   'config', // deployment settings
   'shared', // logger, version, frame and lazy-load helpers
   'platform', // the seam over the native bridge and the browser

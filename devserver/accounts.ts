@@ -1,3 +1,4 @@
+import type { WireTokens, WireUser } from '../src/wire/auth.ts'
 import type { Db } from './db.ts'
 import { newSecret, secretHash, signAccessToken } from './credentials.ts'
 import { nowSeconds, type ServerContext } from './http.ts'
@@ -16,22 +17,9 @@ export interface UserRow {
 }
 
 /** The user record as sign-in answers carry it. */
-export interface UserRecord {
-  id: number
-  email: string
-  name: string
-  phone: string
-  email_verified: boolean
-  phone_verified: boolean
-  created_at: number
-}
+export type UserRecord = WireUser
 
-export interface TokenPair {
-  access_token: string
-  refresh_token: string
-  expires_in: number
-  token_type: 'Bearer'
-}
+export type TokenPair = WireTokens
 
 const verificationTtlS = 86_400
 

@@ -1,4 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  PasswordChangeData,
+  RefreshData,
+  RegistrationAnswerData,
+  ResendVerificationAnswer,
+  SignInData,
+  VerificationPendingData,
+} from '../src/wire/auth.ts'
 import {
   confirmEmail,
   createUser,
@@ -19,7 +27,7 @@ import {
 import { checkPassword, hashPassword, verifyPassword } from './credentials.ts'
 import { createAttemptLimiter, type AttemptLimiter } from './attemptLimit.ts'
 import { noStore, requireUser, signedInFamily, signedInUser } from './guard.ts'
-import { fail, ok, publicOrigin, type ServerContext } from './http.ts'
+import { fail, ok, publicOrigin, type Envelope, type ServerContext } from './http.ts'
 import { sendMail } from './mail.ts'
 import { escapeHtml, htmlPage } from './pages.ts'
 import { bodySchema, plainTextFormat } from './validation.ts'
@@ -86,7 +94,7 @@ function tooManyAttempts(reply: FastifyReply, waitMs: number, message: (minutes:
   return fail(reply, 429, message(Math.ceil(waitMs / 60_000)), extra)
 }
 
-function verificationPending(ctx: ServerContext, request: FastifyRequest, user: UserRow) {
+function verificationPending(ctx: ServerContext, request: FastifyRequest, user: UserRow): Envelope<VerificationPendingData> {
   sendVerificationMail(ctx, request, user)
   return ok(
     {
@@ -98,11 +106,15 @@ function verificationPending(ctx: ServerContext, request: FastifyRequest, user: 
   )
 }
 
-function signedIn(ctx: ServerContext, user: UserRow, message: string) {
+function signedIn(ctx: ServerContext, user: UserRow, message: string): Envelope<SignInData> {
   return ok({ verification_required: false, user: userRecord(user), tokens: issueTokens(ctx, user.id) }, message)
 }
 
-async function register(ctx: ServerContext, request: FastifyRequest<{ Body: RegisterBody }>, reply: FastifyReply) {
+async function register(
+  ctx: ServerContext,
+  request: FastifyRequest<{ Body: RegisterBody }>,
+  reply: FastifyReply,
+): Promise<Envelope<RegistrationAnswerData> | FastifyReply> {
   const { email, password } = request.body
   const name = request.body.name?.trim() ?? ''
   const existing = findUserByEmail(ctx.db, email)
@@ -117,7 +129,7 @@ async function register(ctx: ServerContext, request: FastifyRequest<{ Body: Regi
   return ctx.settings.autoVerify ? signedIn(ctx, user, 'Регистрация успешна') : verificationPending(ctx, request, user)
 }
 
-function preRegister(ctx: ServerContext, request: FastifyRequest<{ Body: EmailBody }>, reply: FastifyReply) {
+function preRegister(ctx: ServerContext, request: FastifyRequest<{ Body: EmailBody }>, reply: FastifyReply): Envelope<RegistrationAnswerData> | FastifyReply {
   const user = createUser(ctx, { email: request.body.email, name: '', passwordHash: null, verified: false })
   if (user === undefined) return fail(reply, 409, 'Аккаунт с этим email уже существует. Войдите, чтобы продолжить покупку')
   sendVerificationMail(ctx, request, user)
@@ -139,12 +151,12 @@ async function login(ctx: ServerContext, limiter: AttemptLimiter, request: Fasti
   if (user.email_verified !== 1) {
     return fail(reply, 403, 'Email не подтверждён. Подтвердите адрес по ссылке из письма', { status: 403 })
   }
-  return ok({ user: userRecord(user), tokens: issueTokens(ctx, user.id) }, 'Вход выполнен')
+  return ok<SignInData>({ user: userRecord(user), tokens: issueTokens(ctx, user.id) }, 'Вход выполнен')
 }
 
 function refresh(ctx: ServerContext, request: FastifyRequest<{ Body: RefreshBody }>, reply: FastifyReply) {
   const tokens = rotateRefreshToken(ctx, request.body.refresh_token)
-  return tokens === null ? fail(reply, 401, 'Сессия истекла, войдите снова') : ok({ tokens })
+  return tokens === null ? fail(reply, 401, 'Сессия истекла, войдите снова') : ok<RefreshData>({ tokens })
 }
 
 function logout(ctx: ServerContext, request: FastifyRequest<{ Body: LogoutBody }>) {
@@ -186,7 +198,14 @@ function resendVerification(ctx: ServerContext, limiter: AttemptLimiter, request
   } else {
     sendVerificationMail(ctx, request, user)
   }
-  return { success: true, already_verified: false, sent: true, message: `Письмо отправлено на ${address}`, verification_url: checkMailUrl(ctx, request) }
+  const answer: ResendVerificationAnswer = {
+    success: true,
+    already_verified: false,
+    sent: true,
+    message: `Письмо отправлено на ${address}`,
+    verification_url: checkMailUrl(ctx, request),
+  }
+  return answer
 }
 
 async function changePassword(ctx: ServerContext, request: FastifyRequest<{ Body: PasswordBody }>, reply: FastifyReply) {
@@ -199,7 +218,7 @@ async function changePassword(ctx: ServerContext, request: FastifyRequest<{ Body
   }
   setPasswordHash(ctx.db, user.id, await hashPassword(request.body.new_password))
   endAllSessions(ctx, user.id)
-  return ok({ user: userRecord(user), tokens: issueTokens(ctx, user.id) }, 'Пароль изменён')
+  return ok<PasswordChangeData>({ user: userRecord(user), tokens: issueTokens(ctx, user.id) }, 'Пароль изменён')
 }
 
 function checkMailPage(reply: FastifyReply) {

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
+import type { WireCountry, WirePackagesByProvider } from '../src/wire/catalogue.ts'
 import { countryPackages, listCountries } from './catalogueData.ts'
-import { fail, ok } from './http.ts'
+import { fail, ok, type Envelope } from './http.ts'
 
 interface PackagesQuery {
   country_code: string
 }
 
 export function registerCatalogueRoutes(app: FastifyInstance): void {
-  app.get('/api/v2/esim/countries', () => ok(listCountries()))
+  app.get('/api/v2/esim/countries', (): Envelope<WireCountry[]> => ok(listCountries()))
 
   app.get<{ Querystring: PackagesQuery }>(
     '/api/v2/esim/packages/all',
@@ -22,7 +23,7 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
     },
     (request, reply) => {
       const packages = countryPackages(request.query.country_code)
-      return packages === undefined ? fail(reply, 404, 'Для этой страны нет пакетов') : ok(packages)
+      return packages === undefined ? fail(reply, 404, 'Для этой страны нет пакетов') : ok<WirePackagesByProvider>(packages)
     },
   )
 }

@@ -1,34 +1,19 @@
 import countrySeeds from './data/countries.json' with { type: 'json' }
 import packageSeeds from './data/packages.json' with { type: 'json' }
+import type { ProviderCode, WireCountry, WireFupPolicy, WirePackage } from '../src/wire/catalogue.ts'
 
-export type ProviderCode = 'esi' | 'kee' | 'zet'
+export type { ProviderCode }
 
 export const providerCodes: readonly ProviderCode[] = ['esi', 'kee', 'zet']
 
-export interface Country {
+export interface Country extends WireCountry {
   id: number
-  code: string
-  name: string
-  priority: number
 }
 
-export interface FupPolicy {
-  fupVolume: string
-  fupLimit: string
-}
+export type FupPolicy = WireFupPolicy
 
-export interface Package {
-  packageCode: string
-  description: string
-  name?: string
+export interface Package extends WirePackage {
   provider: ProviderCode
-  countryCode: string
-  duration: number
-  megabyte: number | string
-  priceRUB: number
-  speed: string
-  fupPolicy?: FupPolicy
-  locationNetworkList: string
 }
 
 export type PackagesByProvider = Partial<Record<ProviderCode, Package[]>>

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import type { WireEsimDetails, WireEsimListItem, WireEsimStatus, WireTopUpPackage } from '../src/wire/esims.ts'
 import { topUpPackages, type PackageTerms } from './catalogueData.ts'
 import type { Db } from './db.ts'
 import { nowSeconds, type ServerContext } from './http.ts'
@@ -48,20 +49,11 @@ interface OperationRow {
   duration: number
 }
 
-export interface EsimStatusRecord {
+export interface EsimStatusRecord extends WireEsimStatus {
   status: EsimStatusCode
-  label: string
-  cssClass: string
 }
 
-export interface TopUpOption {
-  code: string
-  slug: string
-  volume: number
-  duration: number
-  packageName: string
-  price: number
-}
+export type TopUpOption = WireTopUpPackage
 
 const daySeconds = 86_400
 
@@ -171,7 +163,7 @@ export function topUpOptions(esim: EsimRow, nowS: number): TopUpOption[] {
   }))
 }
 
-export function esimDetails(ctx: ServerContext, esim: EsimRow) {
+export function esimDetails(ctx: ServerContext, esim: EsimRow): WireEsimDetails {
   const nowS = nowSeconds(ctx)
   const operations = ctx.db
     .prepare<[string], OperationRow>(
@@ -211,7 +203,7 @@ interface ListRow {
   id: number
   iccid: string
   provider: string
-  payment_type: string
+  payment_type: WireEsimListItem['payment_type']
   country_code: string
   description: string
   price_rub: number
@@ -220,7 +212,7 @@ interface ListRow {
 }
 
 /** Every paid order of the user, purchases and top-ups, newest first. */
-export function userOrderList(ctx: ServerContext, userId: number) {
+export function userOrderList(ctx: ServerContext, userId: number): WireEsimListItem[] {
   const nowS = nowSeconds(ctx)
   const rows = ctx.db
     .prepare<[number], ListRow>(

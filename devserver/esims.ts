@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import type { WireEsimDetails, WireEsimListItem } from '../src/wire/esims.ts'
 import { providerCodes } from './catalogueData.ts'
 import { esimDetails, findUserEsim, userOrderList } from './esimData.ts'
 import { settleUsage } from './esimUsage.ts'
 import { requireUser, signedInUser } from './guard.ts'
-import { fail, ok, type ServerContext } from './http.ts'
+import { fail, ok, type Envelope, type ServerContext } from './http.ts'
 
 interface DetailsQuery {
   provider: string
@@ -14,7 +15,7 @@ interface DetailsQuery {
 export function registerEsimRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const onRequest = requireUser(ctx)
 
-  app.get('/api/v2/user/esim/list', { onRequest }, (request) => ok(userOrderList(ctx, signedInUser(request).id)))
+  app.get('/api/v2/user/esim/list', { onRequest }, (request): Envelope<WireEsimListItem[]> => ok(userOrderList(ctx, signedInUser(request).id)))
 
   app.get<{ Querystring: DetailsQuery }>(
     '/api/v2/user/esim/data',
@@ -39,7 +40,7 @@ export function registerEsimRoutes(app: FastifyInstance, ctx: ServerContext): vo
       if (esim === undefined || esim.provider !== provider || esim.order_id !== Number(order)) {
         return fail(reply, 404, 'eSIM не найдена')
       }
-      return ok(esimDetails(ctx, settleUsage(ctx, esim)))
+      return ok<WireEsimDetails>(esimDetails(ctx, settleUsage(ctx, esim)))
     },
   )
 }

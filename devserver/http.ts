@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Envelope as WireEnvelope } from '../src/wire/envelope.ts'
 import type { Db } from './db.ts'
 import type { DevServerSettings } from './settings.ts'
 
@@ -12,10 +13,9 @@ export interface ServerContext {
   deliverMail?: (to: string, subject: string, link: string | null) => void
 }
 
-export interface Envelope<T = unknown> {
-  success: boolean
+/** The app's envelope; this backend always says something. */
+export interface Envelope<T = unknown> extends WireEnvelope<T> {
   message: string
-  data?: T
 }
 
 export function ok<T>(data: T, message = ''): Envelope<T> {

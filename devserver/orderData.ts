@@ -1,3 +1,4 @@
+import type { PaymentLink, WireComposedOrder } from '../src/wire/orders.ts'
 import { findPackage, type PackageTerms } from './catalogueData.ts'
 import { newSecret, secretHash } from './credentials.ts'
 import type { Db } from './db.ts'
@@ -35,12 +36,17 @@ function refused(status: number, message: string): { ok: false; status: number; 
   return { ok: false, status, message }
 }
 
+/** This backend numbers its orders. */
+export interface ComposedOrder extends WireComposedOrder {
+  order: number
+}
+
 export function acquiringFor(ctx: ServerContext): Record<string, boolean> {
   const keys = [...new Set([...knownAcquirers, ...ctx.settings.acquiring])]
   return Object.fromEntries(keys.map((key) => [key, ctx.settings.acquiring.includes(key)]))
 }
 
-function composedOrder(ctx: ServerContext, order: OrderRow) {
+function composedOrder(ctx: ServerContext, order: OrderRow): ComposedOrder {
   return {
     order: order.id,
     acquiring: acquiringFor(ctx),
@@ -56,7 +62,6 @@ function composedOrder(ctx: ServerContext, order: OrderRow) {
   }
 }
 
-export type ComposedOrder = ReturnType<typeof composedOrder>
 
 interface NewOrder {
   userId: number
@@ -219,7 +224,7 @@ export interface PaymentRequest {
 }
 
 /** A fresh payment page address for a composed order of this user. */
-export function startPayment(ctx: ServerContext, userId: number, request: PaymentRequest, origin: string): Outcome<string> {
+export function startPayment(ctx: ServerContext, userId: number, request: PaymentRequest, origin: string): Outcome<PaymentLink> {
   const order = findOrder(ctx.db, request.orderId)
   if (order === undefined || order.user_id !== userId || order.payment_type !== request.paymentType) {
     return refused(404, 'Заказ не найден')

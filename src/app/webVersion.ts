@@ -1,4 +1,5 @@
 import { apiGet } from '@/backend/transport'
+import { isRecord } from '@/backend/results'
 import { platform } from '@/platform'
 import { log } from '@/shared/logger'
 import { isWeb } from '@/storage/storage'
@@ -80,10 +81,6 @@ function reloadedFor(): string[] {
   } catch {
     return []
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function readSessionText(key: string): string | null {

@@ -1,6 +1,7 @@
 import { clearTokens, getTokens, loadUser, removeUser, saveUser, type UserRecord } from '@/storage/storedSession'
 import { isWeb } from '@/storage/storage'
 import { errorMessage, log } from '@/shared/logger'
+import type { ResendVerificationAnswer, VerificationPendingData } from '@/wire/auth'
 import { storeTokenPair, tokenPairOf, type BackendTokens } from './backendTokens'
 import { callService, failure, isEnvelope, resultFromEnvelope, type ServiceResult } from './results'
 import { markAuthReady, setAuthenticated } from './session'
@@ -14,21 +15,16 @@ import { apiDelete, apiPost } from './transport'
 export { login }
 export type { BackendTokens, LoginResult }
 
-/** The `data` of a registration or pre-registration answer. */
-export interface RegistrationData {
+/** The `data` of a registration or pre-registration answer: a session, or the wait for the address to be confirmed. */
+export interface RegistrationData extends Partial<Omit<VerificationPendingData, 'verification_required'>> {
   tokens?: BackendTokens
+  user?: UserRecord
   verification_required?: boolean
-  verification_url?: string
-  message?: string
   [member: string]: unknown
 }
 
 /** The whole body of a resend-verification answer. */
-export interface ResendVerificationBody {
-  already_verified?: boolean
-  sent?: boolean
-  message?: string
-  verification_url?: string
+export interface ResendVerificationBody extends Partial<ResendVerificationAnswer> {
   [member: string]: unknown
 }
 

@@ -1,9 +1,8 @@
 import { expiresAtFromNow, saveTokens } from '@/storage/storedSession'
+import type { WireTokens } from '@/wire/auth'
 
-/** Token triple as the backend sends it in sign-in and registration answers. */
-export interface BackendTokens {
-  access_token?: string
-  refresh_token?: string
+/** Token triple as sign-in and registration answers carry it, any member possibly missing or the lifetime in text. */
+export interface BackendTokens extends Partial<Omit<WireTokens, 'expires_in'>> {
   expires_in?: number | string
 }
 

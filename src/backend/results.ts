@@ -1,4 +1,5 @@
 import { errorMessage, log } from '@/shared/logger'
+import type { Envelope } from '@/wire/envelope'
 
 /** The result of one exchange with the backend. */
 export interface HttpResult<T = unknown> {
@@ -7,12 +8,7 @@ export interface HttpResult<T = unknown> {
   data: T | null
 }
 
-/** The JSON body of the backend's answers. */
-export interface BackendEnvelope<T = unknown> {
-  success: boolean
-  message?: string
-  data?: T
-}
+export type BackendEnvelope<T = unknown> = Envelope<T>
 
 /** The result of every service operation; screens read it instead of catching errors. */
 export interface ServiceResult<T = unknown> {
@@ -60,4 +56,13 @@ export async function callService<T>(
     log.error(`${logPrefix} ${errorMessage(error)}`)
     return failure(errorMessage(error))
   }
+}
+
+/** A success whose payload has another shape carries none; its callers already tell that apart from an empty payload. */
+export function withPayloadOf<T>(result: ServiceResult<unknown>, isPayload: (data: unknown) => data is T): ServiceResult<T> {
+  return { ...result, data: isPayload(result.data) ? result.data : null }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -1,13 +1,8 @@
-/** One maker of the supported-devices list with its model lines. */
-export interface SupportedDeviceBrand {
-  title: string
-  /** One line may name several variants separated by "/". */
-  models: string[]
-  /** Warnings about regional variants without eSIM and the like. */
-  exceptions?: string[]
-}
+import type { SupportedDeviceBrand } from '@/wire/meta'
 
-// The local backend serves this list too, so the file stays free of imports.
+export type { SupportedDeviceBrand }
+
+// The local backend serves this list too, so the file imports nothing but types.
 // Samsung foldables are written without the "Z": a one-letter token can never match.
 // The first variant to reach the best score wins, so a line stands before any line whose tokens it contains.
 export const builtInSupportedDevices: readonly SupportedDeviceBrand[] = [

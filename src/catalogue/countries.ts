@@ -4,15 +4,10 @@ import { isWeb, readStoredText, removeStoredText, writeStoredText } from '@/stor
 import { apiGet } from '@/backend/transport'
 import { callService, type ServiceResult } from '@/backend/results'
 import { config } from '@/config/index'
+import type { WireCountry } from '@/wire/catalogue'
 
 /** One country as the backend sends it; fields it adds pass through unread. */
-export interface BackendCountry {
-  id: string | number
-  /** Lower case, two letters. */
-  code: string
-  name: string
-  /** Lower is more popular. */
-  priority: number
+export interface BackendCountry extends WireCountry {
   [field: string]: unknown
 }
 

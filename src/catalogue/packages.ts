@@ -1,28 +1,14 @@
 import { apiGet } from '@/backend/transport'
 import { callService, type ServiceResult } from '@/backend/results'
+import type { WireFupPolicy, WirePackage } from '@/wire/catalogue'
 import { dayWord } from './plurals'
 import { planTypeCodes, type PlanType } from './planTypes'
 
-export interface FupPolicy {
-  /** Volume at full speed per day; present on unlimited daily packages. */
-  fupVolume?: string
-  /** Speed once that volume is used up. */
-  fupLimit?: string
-}
+export type FupPolicy = Partial<WireFupPolicy>
 
-/** One data package as the backend sends it. */
-export interface Package {
-  packageCode: string
-  description: string
-  name?: string
-  provider: string
-  countryCode: string
-  duration: number
-  megabyte: number | string
-  priceRUB: number
-  speed: string
+/** One data package as the backend sends it; a package may come without its policy or operator list. */
+export interface Package extends Omit<WirePackage, 'fupPolicy' | 'locationNetworkList'> {
   fupPolicy?: FupPolicy | null
-  /** A JSON array in text form: entries with an operatorList of { operatorName }. */
   locationNetworkList?: string
   [field: string]: unknown
 }

@@ -2,36 +2,38 @@ import { errorMessage, log } from '@/shared/logger'
 import type { Country } from '@/catalogue/countries'
 import { planTypeForCode } from '@/catalogue/planTypes'
 import { calcDaysLeft, computeTraffic, daysUntil, formatDateTime } from './cardFigures'
+import type { WireEsimDetails, WireEsimListItem } from '@/wire/esims'
 import { NOT_ACTIVATED, type EsimOperation, type EsimStatus, type TopUpPackage, type UiCard } from './uiCard'
 
-/** One order of the user as `/user/esim/list` gives it: a purchase ("new") or a top-up ("topup"). */
-export interface EsimListItem {
-  iccid?: string
-  order?: number | string
-  provider?: string
+/**
+ * One order of the user as `/user/esim/list` gives it: a purchase ("new") or a top-up ("topup"). Any member
+ * may be missing or carry another status; unread fields travel along.
+ */
+export interface EsimListItem extends Partial<Omit<WireEsimListItem, 'payment_type' | 'expired'>> {
   payment_type?: string
   expired?: unknown
+  [field: string]: unknown
+}
+
+type Nested = 'esimStatus' | 'manualInstall' | 'list' | 'allowTopUpPackages'
+
+/** The members of an eSIM's details that its list item does not carry, each of them possibly missing. */
+interface DetailsOnly extends Partial<Omit<WireEsimDetails, keyof WireEsimListItem | Nested>> {
+  esimStatus?: EsimStatus
+  manualInstall?: Partial<WireEsimDetails['manualInstall']>
+  list?: EsimOperation[]
+  allowTopUpPackages?: TopUpPackage[]
+}
+
+/** The `/user/esim/data` record of one eSIM, as far as it came; unread fields travel along. */
+export interface EsimDetails extends DetailsOnly {
+  order?: WireEsimDetails['order']
   countryCode?: string
-  created_at?: number
-  description?: string
-  priceRUB?: number
   [field: string]: unknown
 }
 
 /** The details of one eSIM with its list item laid over them; unread fields travel along. */
-export interface BackendCard extends EsimListItem {
-  expiredTime?: number
-  totalVolume?: number
-  volume?: number
-  volumeFree?: number
-  esimStatus?: EsimStatus
-  manualInstall?: { a?: string; c?: string }
-  ac?: string
-  list?: EsimOperation[]
-  allowTopUpPackages?: TopUpPackage[]
-  packageName?: string
-  totalDuration?: number
-  operator?: string
+export interface BackendCard extends EsimListItem, DetailsOnly {
   _id?: string
 }
 
@@ -43,8 +45,8 @@ export function mergeKey(record: Pick<EsimListItem, 'iccid' | 'order'>): string 
   return `${record.iccid}_${record.order}`
 }
 
-export function buildBackendCard(details: Record<string, unknown>, item: EsimListItem): BackendCard {
-  const countryCode = item.countryCode ? item.countryCode : (details.countryCode as string | undefined)
+export function buildBackendCard(details: EsimDetails, item: EsimListItem): BackendCard {
+  const countryCode = item.countryCode ? item.countryCode : details.countryCode
   return { ...details, ...item, countryCode }
 }
 

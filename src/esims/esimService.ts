@@ -1,24 +1,30 @@
 import { apiGet } from '@/backend/transport'
-import { callService, type ServiceResult } from '@/backend/results'
-import type { EsimListItem } from './cardModel'
+import { callService, isRecord, withPayloadOf, type ServiceResult } from '@/backend/results'
+import type { EsimDetails, EsimListItem } from './cardModel'
 
 const queryValue = (value: unknown) => encodeURIComponent(String(value))
 
-export function fetchUserEsimList(): Promise<ServiceResult<EsimListItem[]>> {
-  return callService(() => apiGet('/user/esim/list', true), {
+function isEsimList(data: unknown): data is EsimListItem[] {
+  return Array.isArray(data) && data.every(isRecord)
+}
+
+/** A list of another shape comes back as none, which the card store and the purchases screen each report. */
+export async function fetchUserEsimList(): Promise<ServiceResult<EsimListItem[]>> {
+  const result = await callService(() => apiGet('/user/esim/list', true), {
     logPrefix: 'fetchUserEsimList exception:',
     fallbackMessage: 'Ошибка получения списка eSim',
   })
+  return withPayloadOf(result, isEsimList)
 }
 
 /** Encoded, so a value holding "&" or "#" cannot add to or cut the query. */
-export function fetchEsimDetails(
-  provider: unknown,
-  order: unknown,
-  iccid: unknown,
-): Promise<ServiceResult<Record<string, unknown>>> {
+export function fetchEsimDetails(provider: unknown, order: unknown, iccid: unknown): Promise<ServiceResult<EsimDetails>> {
   return callService(
     () => apiGet(`/user/esim/data?provider=${queryValue(provider)}&order=${queryValue(order)}&iccid=${queryValue(iccid)}`, true),
-    { logPrefix: 'fetchEsimDetails exception:', fallbackMessage: 'Ошибка получения деталей профиля eSim' },
+    {
+      logPrefix: 'fetchEsimDetails exception:',
+      fallbackMessage: 'Ошибка получения деталей профиля eSim',
+      accepts: (data): data is EsimDetails => isRecord(data),
+    },
   )
 }

@@ -1,4 +1,5 @@
 import type { PlanType } from '@/catalogue/planTypes'
+import type { WireEsimOperation, WireEsimStatus, WireTopUpPackage } from '@/wire/esims'
 
 /** The plan details a card carries for its specs modal. */
 export interface UiCardDetails {
@@ -15,32 +16,13 @@ export interface UiCardDetails {
 }
 
 /** The status record the backend gives each eSIM. */
-export interface EsimStatus {
-  status?: string
-  label?: string
-  cssClass?: string
-}
+export type EsimStatus = Partial<WireEsimStatus>
 
 /** A package the eSIM can be topped up with. */
-export interface TopUpPackage {
-  code?: string
-  slug?: string
-  /** Megabytes. */
-  volume?: number
-  /** Days. */
-  duration?: number
-  packageName?: string
-  /** Roubles. */
-  price?: number
-}
+export type TopUpPackage = Partial<WireTopUpPackage>
 
 /** One operation on an eSIM: its purchase or a top-up. */
-export interface EsimOperation {
-  operationType?: string
-  countryCode?: string
-  volume?: number
-  duration?: number
-}
+export type EsimOperation = Partial<WireEsimOperation>
 
 export interface TrafficFigures {
   trafficTotal: number

@@ -1,14 +1,16 @@
 import { apiPost } from '@/backend/transport'
-import { callService, type ServiceResult } from '@/backend/results'
+import { callService, isRecord, type ServiceResult } from '@/backend/results'
 import type { SessionTicket } from '@/backend/sessionTicket'
 import { platform } from '@/platform'
+import type { WireComposedOrder } from '@/wire/orders'
 
 /** The `data` of a successful compose call, later extended by the payment flow. */
-export interface ComposedOrder {
-  order?: string | number
+export interface ComposedOrder extends Partial<Omit<WireComposedOrder, 'acquiring'>> {
+  /** Any truthy value offers the provider. */
   acquiring?: Record<string, unknown>
   selectedProvider?: string
-  [field: string]: unknown
+  /** Set under `{provider key}_payment_link` once the payment call has answered. */
+  [paymentLink: `${string}_payment_link`]: unknown
 }
 
 /** The payment calls answer the payment page address; the flow checks it before opening it. */
@@ -16,8 +18,8 @@ export type PaymentLinkResult = ServiceResult<unknown>
 
 /** An answer without an order identifier cannot be paid, so it counts as a failed compose. */
 function isComposedOrder(data: unknown): data is ComposedOrder {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
-  const { order } = data as ComposedOrder
+  if (!isRecord(data)) return false
+  const { order } = data
   return order !== undefined && order !== null && order !== ''
 }
 

@@ -1,13 +1,9 @@
 import { errorMessage, log } from '@/shared/logger'
+import type { WireUser } from '@/wire/auth'
 import { isWeb, onStoredTextChange, readStoredText, removeStoredText, storedTextChange, writeStoredText } from './storage'
 
-/** The signed-in user as the backend returned it at sign-in; unknown members pass through. */
-export interface UserRecord {
-  email?: string
-  name?: string
-  phone?: string
-  email_verified?: boolean
-  phone_verified?: boolean
+/** The signed-in user as the backend returned it at sign-in, any member possibly missing; unknown members pass through. */
+export interface UserRecord extends Partial<WireUser> {
   [member: string]: unknown
 }
 
