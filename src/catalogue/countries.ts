@@ -4,6 +4,7 @@ import { isWeb, readStoredText, removeStoredText, writeStoredText } from '@/stor
 import { apiGet } from '@/backend/transport'
 import { callService, type ServiceResult } from '@/backend/results'
 import { config } from '@/config/index'
+import { registerTestReset } from '@/shared/testReset'
 
 /** One country as the backend sends it; fields it adds pass through unread. */
 export interface BackendCountry {
@@ -160,3 +161,4 @@ export function resetCountryListForTests(): void {
   failure.value = null
   running = undefined
 }
+registerTestReset(resetCountryListForTests)

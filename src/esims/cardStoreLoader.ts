@@ -1,6 +1,7 @@
 import { clearCardsSyncedAt } from '@/storage/storedSyncTime'
 import { onSessionReset, onSignedIn } from '@/backend/sessionLifecycle'
 import { setCardRefresh } from '@/payment/cardRefresh'
+import { registerTestReset } from '@/shared/testReset'
 
 type CardStoreModule = typeof import('./cardStore')
 
@@ -28,3 +29,4 @@ export function installCardStore(): void {
 export function resetCardStoreLoaderForTests(): void {
   installed = false
 }
+registerTestReset(resetCardStoreLoaderForTests)

@@ -1,4 +1,5 @@
 import { errorMessage, log } from '@/shared/logger'
+import { registerTestReset } from '@/shared/testReset'
 
 type CardRefresh = () => unknown
 
@@ -22,3 +23,4 @@ export function refreshCardsInBackground(): void {
 export function resetCardRefreshForTests(): void {
   refresh = null
 }
+registerTestReset(resetCardRefreshForTests)
