@@ -151,7 +151,9 @@ describe('fetchCountryPackages', () => {
 
   it('turns a transport failure into a failed result and logs it', async () => {
     vi.useFakeTimers()
-    onTestFinished(() => vi.useRealTimers())
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     backend = installFakeBackend('ios')
     backend.on(route, noAnswer)
     const result = fetchCountryPackages('tr')

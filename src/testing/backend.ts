@@ -24,8 +24,10 @@ export type FakeReply = FakeAnswer | Responder
 export interface FakeBackend {
   platform: FakePlatform
   requests: SentRequest[]
-  /** Answers "METHOD /path" (query left out) from now on; unknown routes answer 404. */
+  /** Answers "METHOD /path" (query left out) from now on. */
   on(route: string, answer: FakeReply): void
+  /** The answer of every route not given one; 404 unless set. */
+  otherwise: FakeReply
   sent(route: string): SentRequest[]
   /** While true nothing reaches the backend: fetch and the native bridge fail as they do with no network. */
   networkDown: boolean
@@ -40,7 +42,8 @@ export function installFakeBackend(name: PlatformName, options: FakePlatformOpti
   async function answer(request: SentRequest): Promise<{ status: number; body: unknown }> {
     if (backend.networkDown) throw new NoNetwork()
     requests.push(request)
-    const { status = 200, body = null } = (await responders.get(routeOf(request))?.(request)) ?? { status: 404 }
+    const reply = responders.get(routeOf(request)) ?? backend.otherwise
+    const { status = 200, body = null } = typeof reply === 'function' ? await reply(request) : reply
     return { status, body }
   }
 
@@ -71,6 +74,7 @@ export function installFakeBackend(name: PlatformName, options: FakePlatformOpti
     platform,
     requests,
     on: (route, given) => responders.set(route, typeof given === 'function' ? given : () => given),
+    otherwise: { status: 404 },
     sent: (route) => requests.filter((request) => routeOf(request) === route),
     networkDown: false,
   }
