@@ -3,10 +3,11 @@ import { flushPromises } from '@vue/test-utils'
 import { log } from '@/shared/logger'
 import { deleteAccount, logout, type AccountResult } from '@/backend/account'
 import { markAuthReady, setSignedIn } from '@/backend/session'
-import { apiPost } from '@/backend/transport'
-import { installFakePlatform } from '@/platform/fake'
+import { saveTokens, saveUser } from '@/storage/storedSession'
+import type { PlatformName } from '@/platform'
 import { mountAccountScreen } from '@/testing/account'
-import { envelope, failedEnvelope, httpResult } from '@/testing/http'
+import { installFakeBackend, noAnswer, type FakeBackend } from '@/testing/backend'
+import { envelope, failedEnvelope } from '@/testing/http'
 import { bindFakeNotifier } from '@/testing/notifier'
 import { settleNavigation } from '@/testing/router'
 import AccountView from './AccountView.vue'
@@ -16,7 +17,6 @@ vi.mock('@/backend/account', async (original) => ({
   logout: vi.fn(),
   deleteAccount: vi.fn(),
 }))
-vi.mock('@/backend/transport', () => ({ apiPost: vi.fn() }))
 
 async function openAccount() {
   const screen = await mountAccountScreen(AccountView, {}, '/profile', '/profile/account')
@@ -39,11 +39,21 @@ async function openAccount() {
 const dialogClosed = () => vi.waitFor(() => expect(document.body.querySelector('.n-dialog')).toBeNull())
 
 let notifier: ReturnType<typeof bindFakeNotifier>
+let backend: FakeBackend
 
-beforeEach(() => {
+/** The backend on the given platform, the signed-in user and fresh tokens stored. */
+async function install(name: PlatformName) {
+  backend = installFakeBackend(name)
+  await saveUser({ email: 'yan@example.com', email_verified: true }, 'pw1')
+  await saveTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: Date.now() + 600_000 })
+}
+
+const passwordRoute = 'POST /user/password'
+
+beforeEach(async () => {
   notifier = bindFakeNotifier()
-  installFakePlatform('web')
   localStorage.clear()
+  await install('web')
   markAuthReady()
   setSignedIn({ email: 'yan@example.com', email_verified: true })
   vi.spyOn(log, 'error').mockImplementation(() => {})
@@ -70,7 +80,7 @@ describe('AccountView contacts', () => {
     const confirm = wrapper.findAll('button').find((button) => button.text() === 'Подтвердить Email')
     await confirm?.trigger('click')
     expect(notifier.info).toHaveBeenCalledWith('Отправка письма подтверждения — позже')
-    expect(apiPost).not.toHaveBeenCalled()
+    expect(backend.requests).toEqual([])
   })
 })
 
@@ -86,19 +96,21 @@ describe('AccountView password change', () => {
   })
 
   it('changes the password, says so and empties both inputs', async () => {
-    vi.mocked(apiPost).mockResolvedValue(httpResult(envelope({})))
+    backend.on(passwordRoute, { body: envelope({}) })
     const { fillPasswords, button, passwordInputs } = await openAccount()
     await fillPasswords('a', 'b')
     expect(button('password-save').element.disabled).toBe(false)
     await button('password-save').trigger('click')
     await flushPromises()
-    expect(apiPost).toHaveBeenCalledWith('/user/password', { current_password: 'a', new_password: 'b' }, true, { session: expect.anything() })
+    expect(backend.requests.map(({ path, body, headers }) => [path, body, headers.Authorization])).toEqual([
+      ['/user/password', { current_password: 'a', new_password: 'b' }, 'Bearer access-1'],
+    ])
     expect(notifier.success).toHaveBeenCalledWith('Пароль изменён')
     expect(passwordInputs().map((input) => input.element.value)).toEqual(['', ''])
   })
 
   it('reports a refusal and keeps both inputs', async () => {
-    vi.mocked(apiPost).mockResolvedValue(httpResult(failedEnvelope('Текущий пароль указан неверно'), 400))
+    backend.on(passwordRoute, { status: 400, body: failedEnvelope('Текущий пароль указан неверно') })
     const { fillPasswords, button, passwordInputs } = await openAccount()
     await fillPasswords('wrong', 'next')
     await button('password-save').trigger('click')
@@ -108,12 +120,13 @@ describe('AccountView password change', () => {
   })
 
   it('reports a storage failure after the change instead of success', async () => {
-    const fake = installFakePlatform('ios')
+    await install('ios')
+    const fake = backend.platform
     fake.stored.set('user', JSON.stringify({ email: 'yan@example.com' }))
     fake.storage.set = async () => {
       throw new Error('secure storage set failed')
     }
-    vi.mocked(apiPost).mockResolvedValue(httpResult(envelope({})))
+    backend.on(passwordRoute, { body: envelope({}) })
     const { fillPasswords, button } = await openAccount()
     await fillPasswords('a', 'b')
     await button('password-save').trigger('click')
@@ -123,12 +136,13 @@ describe('AccountView password change', () => {
   })
 
   it('sends one request for two quick presses', async () => {
-    vi.mocked(apiPost).mockReturnValue(new Promise(() => {}))
+    backend.on(passwordRoute, noAnswer)
     const { fillPasswords, button } = await openAccount()
     await fillPasswords('a', 'b')
     await button('password-save').trigger('click')
     await button('password-save').trigger('click')
-    expect(apiPost).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(backend.sent(passwordRoute)).toHaveLength(1)
   })
 })
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '@/platform/fake'
 import { noteRequestFailure } from '@/backend/connectivity'
 import { bindFakeNotifier } from '@/testing/notifier'
 import { fetchFailure } from '@/testing/http'
+import { installFakeBackend, type FakeBackend } from '@/testing/backend'
 import NetworkStatusBanner from './NetworkStatusBanner.vue'
 
-const ping = vi.fn<typeof fetch>()
+let backend: FakeBackend
 
 async function answerNextProbe(status: number) {
-  ping.mockResolvedValueOnce(new Response(null, { status }))
+  backend.on('GET /ping', { status })
   await vi.advanceTimersByTimeAsync(7_000)
   await flushPromises()
 }
@@ -18,8 +18,7 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  installFakePlatform('web')
-  vi.stubGlobal('fetch', ping)
+  backend = installFakeBackend('web')
 })
 
 afterEach(() => {

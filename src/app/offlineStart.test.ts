@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { installFakeBackend } from '@/testing/backend'
 import type { PlatformName } from '@/platform'
 import { authReady, isAuthenticated } from '@/backend/session'
 import { setShopNavigation } from '@/backend/sessionLifecycle'
@@ -40,11 +41,9 @@ const tripKeys = ['access_token', 'refresh_token', 'access_expires_at', 'user', 
 let fake: FakePlatform
 
 function seed(name: PlatformName): void {
-  fake = installFakePlatform(name, {
-    nativeHttp: async () => {
-      throw new Error('Unable to resolve host "api.roamport.example": No address associated with hostname')
-    },
-  })
+  const backend = installFakeBackend(name)
+  backend.networkDown = true
+  fake = backend.platform
   for (const [key, value] of Object.entries(storedBeforeTheTrip())) {
     if (name === 'web') localStorage.setItem(key, value)
     else fake.stored.set(key, value)
@@ -55,7 +54,6 @@ const read = (name: PlatformName, key: string) => (name === 'web' ? localStorage
 
 beforeEach(() => {
   localStorage.clear()
-  vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
   vi.spyOn(log, 'info').mockImplementation(() => {})
   vi.spyOn(log, 'warn').mockImplementation(() => {})
   vi.spyOn(log, 'error').mockImplementation(() => {})

@@ -1,16 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { setSignedIn } from '@/backend/session'
 import { setCardRefresh } from '@/payment/cardRefresh'
+import { installFakeBackend, noAnswer } from '@/testing/backend'
 import { guardNavigation } from './guard'
 import { routes } from './router'
 
-// The screens these buttons lead to load their data; none of it matters here.
-vi.mock('@/backend/transport', () => {
-  const pending = () => new Promise(() => undefined)
-  return { apiRequest: pending, apiGet: pending, apiPost: pending, apiDelete: pending }
+beforeEach(() => {
+  // The screens these buttons lead to load their data; none of it matters here.
+  installFakeBackend('web').otherwise = noAnswer
 })
 
 const Host = defineComponent({ render: () => h(RouterView) })

@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakeBackend, noAnswer, type FakeBackend } from '@/testing/backend'
 import { isOffline, noteRequestFailure } from '@/backend/connectivity'
 import { log } from '@/shared/logger'
 import { checkWebVersion, fetchRemoteVersion, reloadForNewVersion, startWebVersionCheck } from './webVersion'
-import { fetchFailure, jsonResponse } from '@/testing/http'
+import { fetchFailure } from '@/testing/http'
 
-const server = vi.fn<typeof fetch>()
+let backend: FakeBackend
 let fake: FakePlatform
 
-const announce = (body: unknown) => server.mockImplementation(async () => jsonResponse(body))
+const announce = (body: unknown) => backend.on('GET /meta/app-version', { body })
 const reloads = () => fake.calls.filter((call) => call === 'browser.reloadPage').length
 const warning = '[web version] mismatch after recent reload — skip reload (check server /meta/app-version)'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })
-  fake = installFakePlatform('web')
-  vi.stubGlobal('fetch', server)
+  backend = installFakeBackend('web')
+  fake = backend.platform
   vi.spyOn(log, 'warn').mockImplementation(() => {})
 })
 
@@ -39,7 +40,7 @@ describe('fetchRemoteVersion', () => {
   })
 
   it('gives none for an answer that is not ok', async () => {
-    server.mockResolvedValue(jsonResponse({ version: '1.2.0' }, 503))
+    backend.on('GET /meta/app-version', { status: 503, body: { version: '1.2.0' } })
     expect(await fetchRemoteVersion()).toBeNull()
   })
 
@@ -47,10 +48,16 @@ describe('fetchRemoteVersion', () => {
     noteRequestFailure(fetchFailure())
     announce({ version: '1.1.8' })
     expect(await fetchRemoteVersion()).toBe('1.1.8')
-    const [url, init] = server.mock.calls[0]
-    expect(String(url)).toMatch(/\/meta\/app-version$/)
-    expect(init?.signal).toBeDefined()
+    expect(backend.requests.map((request) => request.path)).toEqual(['/meta/app-version'])
     expect(isOffline.value).toBe(true)
+
+    backend.on('GET /meta/app-version', noAnswer)
+    let cutOff = false
+    void fetchRemoteVersion().catch(() => (cutOff = true))
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(cutOff).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(cutOff).toBe(true)
   })
 })
 
@@ -65,7 +72,7 @@ describe('checkWebVersion', () => {
   })
 
   it('does nothing when the request fails', async () => {
-    server.mockRejectedValue(new TypeError('Failed to fetch'))
+    backend.networkDown = true
     await checkWebVersion()
     expect(reloads()).toBe(0)
   })
@@ -122,7 +129,7 @@ describe('checkWebVersion', () => {
     startWebVersionCheck()
     await checkWebVersion()
     await vi.advanceTimersByTimeAsync(240_000)
-    expect(server).not.toHaveBeenCalled()
+    expect(backend.requests).toEqual([])
   })
 })
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '@/platform/fake'
 import { isNetworkError, isOffline, noteRequestFailure, resetConnectivityForTests } from './connectivity'
 import { AuthError } from './tokens'
 import { fetchFailure } from '@/testing/http'
+import { inTurn, installFakeBackend, noAnswer, type FakeBackend, type FakeReply } from '@/testing/backend'
 
 describe('isNetworkError', () => {
   it.each([
@@ -21,12 +21,13 @@ describe('isNetworkError', () => {
 })
 
 describe('offline polling', () => {
-  const ping = vi.fn<typeof fetch>()
+  let backend: FakeBackend
+  const probes = () => backend.sent('GET /ping').length
+  const pingAnswers = (...replies: FakeReply[]) => backend.on('GET /ping', inTurn(...replies))
 
   beforeEach(() => {
     vi.useFakeTimers()
-    installFakePlatform('web')
-    vi.stubGlobal('fetch', ping)
+    backend = installFakeBackend('web')
   })
 
   afterEach(() => {
@@ -36,42 +37,38 @@ describe('offline polling', () => {
   })
 
   it('goes offline once for many failures and probes every 7 s until the backend answers', async () => {
-    ping.mockResolvedValueOnce(new Response(null, { status: 503 })).mockResolvedValue(new Response(null, { status: 200 }))
+    pingAnswers({ status: 503 }, { status: 200 })
     for (let i = 0; i < 10; i++) noteRequestFailure(fetchFailure())
     expect(isOffline.value).toBe(true)
 
     await vi.advanceTimersByTimeAsync(6_999)
-    expect(ping).not.toHaveBeenCalled()
+    expect(probes()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(ping).toHaveBeenCalledOnce()
+    expect(probes()).toBe(1)
     expect(isOffline.value).toBe(true)
 
     await vi.advanceTimersByTimeAsync(7_000)
     expect(isOffline.value).toBe(false)
     await vi.advanceTimersByTimeAsync(21_000)
-    expect(ping).toHaveBeenCalledTimes(2)
+    expect(probes()).toBe(2)
   })
 
   it('keeps one probe in flight: ticks during a hanging probe are skipped until its own time-out ends it', async () => {
-    const hanging: typeof fetch = (_url, init) =>
-      new Promise((_resolve, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted', 'AbortError')))
-      })
-    ping.mockImplementationOnce(hanging).mockResolvedValue(new Response(null, { status: 200 }))
+    pingAnswers(noAnswer, { status: 200 })
     noteRequestFailure(fetchFailure())
 
     await vi.advanceTimersByTimeAsync(7_000)
-    expect(ping).toHaveBeenCalledOnce()
+    expect(probes()).toBe(1)
     await vi.advanceTimersByTimeAsync(7_000)
-    expect(ping).toHaveBeenCalledOnce()
+    expect(probes()).toBe(1)
     expect(isOffline.value).toBe(true)
     await vi.advanceTimersByTimeAsync(7_000)
-    expect(ping).toHaveBeenCalledTimes(2)
+    expect(probes()).toBe(2)
     expect(isOffline.value).toBe(false)
   })
 
   it('starts afresh after a recovery: the next outage gets its own timer and its first probe 7 s later', async () => {
-    ping.mockResolvedValue(new Response(null, { status: 200 }))
+    pingAnswers({ status: 200 })
     noteRequestFailure(fetchFailure())
     await vi.advanceTimersByTimeAsync(7_000)
     expect(isOffline.value).toBe(false)
@@ -79,9 +76,9 @@ describe('offline polling', () => {
     noteRequestFailure(new Error('Request timeout'))
     expect(isOffline.value).toBe(true)
     await vi.advanceTimersByTimeAsync(6_999)
-    expect(ping).toHaveBeenCalledOnce()
+    expect(probes()).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(ping).toHaveBeenCalledTimes(2)
+    expect(probes()).toBe(2)
     expect(isOffline.value).toBe(false)
   })
 

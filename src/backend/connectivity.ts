@@ -1,5 +1,6 @@
 import { readonly, ref } from 'vue'
 import { buildApiUrl, isMarkedNetworkFailure, rawRequest } from './rawRequest'
+import { registerTestReset } from '@/shared/testReset'
 
 const PROBE_INTERVAL_MS = 7_000
 const PROBE_TIMEOUT_MS = 7_000
@@ -59,3 +60,4 @@ function backOnline(): void {
 export function resetConnectivityForTests(): void {
   backOnline()
 }
+registerTestReset(resetConnectivityForTests)

@@ -1,5 +1,6 @@
 import { readonly, ref, shallowRef } from 'vue'
 import type { UserRecord } from '@/storage/storedSession'
+import { registerTestReset } from '@/shared/testReset'
 
 const authenticated = ref(false)
 const ready = ref(false)
@@ -34,3 +35,4 @@ export function resetSessionStateForTests(): void {
   setSignedOut()
   ready.value = false
 }
+registerTestReset(resetSessionStateForTests)

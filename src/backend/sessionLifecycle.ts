@@ -1,4 +1,5 @@
 import { log } from '@/shared/logger'
+import { registerTestReset } from '@/shared/testReset'
 
 type Hook = () => void | Promise<void>
 
@@ -97,3 +98,4 @@ export function resetSessionLifecycleForTests(): void {
   shopNavigation = null
   generation = 0
 }
+registerTestReset(resetSessionLifecycleForTests)

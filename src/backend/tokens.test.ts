@@ -197,7 +197,7 @@ describe('browser build: outcomes of a refresh that cannot renew', () => {
   })
 
   it('goes offline and keeps the session when the refresh meets no network', async () => {
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    backend.networkDown = true
     expect((await failureOf(getAccessToken()))?.message).toBe('Failed to fetch')
     expect([isOffline.value, resets, isAuthenticated.value]).toEqual([true, 0, true])
     expect(await getTokens()).toEqual(stale)

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '@/platform/fake'
-import { apiGet } from '@/backend/transport'
-import { envelope, httpResult } from '@/testing/http'
+import { envelope } from '@/testing/http'
+import { inTurn, installFakeBackend, type FakeAnswer, type FakeBackend } from '@/testing/backend'
 import { memoryRouter } from '@/testing/router'
-import type { HttpResult } from '@/backend/results'
+import type { FakePlatformOptions } from '@/platform/fake'
 import type { PlatformName } from '@/platform'
 import { log } from '@/shared/logger'
 import { resetCountryListForTests } from './countries'
@@ -13,13 +12,13 @@ import CountryList from './CountryList.vue'
 
 // What waits for the next frame runs at once here, so the tests need not wait for frames.
 vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
-vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 vi.mock('./deviceSupport', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./deviceSupport')>()),
   checkDeviceSupport: vi.fn(),
 }))
 
-const answerWith = (data: unknown) => httpResult(envelope(data))
+const ROUTE = 'GET /esim/countries'
+const answerWith = (data: unknown): FakeAnswer => ({ body: envelope(data) })
 
 const names = [
   'Турция',
@@ -42,6 +41,13 @@ const backendCountries = names.map((name, index) => ({
   priority: index + 1,
 }))
 
+let backend: FakeBackend
+
+/** The backend on the given platform, sending the countries. */
+function install(name: PlatformName, options?: FakePlatformOptions) {
+  backend = installFakeBackend(name, options)
+  backend.on(ROUTE, answerWith(backendCountries))
+}
 
 function verdict(value: DeviceSupportResult['verdict']) {
   vi.mocked(checkDeviceSupport).mockResolvedValue({ verdict: value } as DeviceSupportResult)
@@ -66,9 +72,8 @@ async function searchFor(wrapper: ListWrapper, text: string) {
 
 beforeEach(() => {
   localStorage.clear()
-  installFakePlatform('web')
+  install('web')
   resetCountryListForTests()
-  vi.mocked(apiGet).mockResolvedValue(answerWith(backendCountries))
   verdict('likelySupported')
   vi.spyOn(log, 'info').mockImplementation(() => {})
 })
@@ -90,7 +95,8 @@ describe('CountryList', () => {
   })
 
   it('takes the earlier name when two countries share the tenth rank', async () => {
-    vi.mocked(apiGet).mockResolvedValue(
+    backend.on(
+      ROUTE,
       answerWith(backendCountries.map((country) => (country.name === 'Узбекистан' ? { ...country, priority: 10 } : country))),
     )
     const wrapper = await mountList()
@@ -125,7 +131,7 @@ describe('CountryList', () => {
 
   it('shows the loading line until the countries fail to arrive, then the failure', async () => {
     let fail: (reason: Error) => void = () => {}
-    vi.mocked(apiGet).mockReturnValue(new Promise<HttpResult>((_, reject) => (fail = reject)))
+    backend.on(ROUTE, () => new Promise<never>((_, reject) => (fail = reject)))
     vi.spyOn(log, 'error').mockImplementation(() => {})
     const wrapper = await mountList()
     expect(wrapper.find('[data-testid="countries-empty"]').text()).toBe('Загрузка..')
@@ -161,7 +167,7 @@ describe('CountryList', () => {
     ['android', 'likelyUnsupported', true],
     ['ios', 'likelySupported', false],
   ])('on %s shows the device warning for the verdict %s: %s', async (name, value, shown) => {
-    installFakePlatform(name)
+    install(name)
     verdict(value)
     const wrapper = await mountList()
     expect(wrapper.find('[data-testid="device-warning"]').exists()).toBe(shown)
@@ -169,7 +175,7 @@ describe('CountryList', () => {
 
   it('warns on a phone whose model the real check cannot place', async () => {
     const { checkDeviceSupport: realCheck } = await vi.importActual<typeof import('./deviceSupport')>('./deviceSupport')
-    installFakePlatform('android', { device: { manufacturer: 'Nobrand', model: 'QX-1' } })
+    install('android', { device: { manufacturer: 'Nobrand', model: 'QX-1' } })
     vi.mocked(checkDeviceSupport).mockImplementation(realCheck)
     const wrapper = await mountList()
     // The built-in model list arrives as a chunk of its own.
@@ -177,7 +183,7 @@ describe('CountryList', () => {
   })
 
   it('shows why the countries failed to load and loads them again on retry', async () => {
-    vi.mocked(apiGet).mockResolvedValueOnce(httpResult({ success: false, message: 'Технические работы' }, 503))
+    backend.on(ROUTE, inTurn({ status: 503, body: { success: false, message: 'Технические работы' } }, answerWith(backendCountries)))
     vi.spyOn(log, 'error').mockImplementation(() => {})
     const wrapper = await mountList()
     const failure = wrapper.find('[data-testid="countries-failure"]')

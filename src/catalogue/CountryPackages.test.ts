@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { apiGet } from '@/backend/transport'
-import type { HttpResult } from '@/backend/results'
+import { inTurn, installFakeBackend, type FakeAnswer, type FakeBackend } from '@/testing/backend'
 import { log } from '@/shared/logger'
 import { flagAddress, type Country } from './countries'
 import type { PackagesByProvider } from './packages'
 import { testPackage, unlimitedDayPackage } from '@/testing/packages'
 import CountryPackages from './CountryPackages.vue'
 
-vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 const country = (code: string, name: string): Country => ({ id: code, code, name, priority: 1, flag: flagAddress(code) })
 
@@ -21,8 +19,12 @@ const china: PackagesByProvider = {
   esi: [testPackage('CN', 7, 1024), testPackage('HK', 7, 2048, { name: 'China, HK, Macao' })],
 }
 
+const ROUTE = 'GET /esim/packages/all'
+const packagesAnswer = (packages: PackagesByProvider): FakeAnswer => ({ body: { success: true, data: packages } })
+let backend: FakeBackend
+
 function backendSends(packages: PackagesByProvider) {
-  vi.mocked(apiGet).mockResolvedValue({ ok: true, status: 200, data: { success: true, data: packages } })
+  backend.on(ROUTE, packagesAnswer(packages))
 }
 
 async function mountPackages(shown: Country | null = country('tr', 'Турция')) {
@@ -53,6 +55,7 @@ async function tapChip(wrapper: PackagesWrapper, kind: 'day' | 'volume', text: s
 }
 
 beforeEach(() => {
+  backend = installFakeBackend('web')
   backendSends(turkey)
   vi.spyOn(log, 'warn').mockImplementation(() => {})
   vi.spyOn(log, 'error').mockImplementation(() => {})
@@ -70,8 +73,7 @@ afterEach(() => {
 describe('CountryPackages', () => {
   it("fetches the country's packages once and offers their days and volumes", async () => {
     const wrapper = await mountPackages()
-    expect(apiGet).toHaveBeenCalledOnce()
-    expect(apiGet).toHaveBeenCalledWith('/esim/packages/all?country_code=tr')
+    expect(backend.requests.map((request) => request.path)).toEqual(['/esim/packages/all?country_code=tr'])
     expect(wrapper.find('h1').text()).toBe('Турция')
     expect(chips(wrapper, 'day').map((chip) => chip.text())).toEqual(['1', '3', '7'])
     expect(chips(wrapper, 'volume').map((chip) => chip.text())).toEqual(['Безлимит*', '1 ГБ', '3 ГБ'])
@@ -161,7 +163,7 @@ describe('CountryPackages', () => {
   })
 
   it('shows a failed fetch with its message instead of the filters, and fetches again on retry', async () => {
-    vi.mocked(apiGet).mockResolvedValueOnce({ ok: false, status: 500, data: { success: false } } satisfies HttpResult)
+    backend.on(ROUTE, inTurn({ status: 500, body: { success: false } }, packagesAnswer(turkey)))
     const wrapper = await mountPackages()
     expect(log.error).toHaveBeenCalledWith(
       'Fetch country packages failed: {"success":false,"message":"Ошибка получения списка пакетов","data":null}',
@@ -185,7 +187,7 @@ describe('CountryPackages', () => {
   it('fetches nothing without a country', async () => {
     const wrapper = await mountPackages(null)
     expect(log.warn).toHaveBeenCalledWith('Country prop missing')
-    expect(apiGet).not.toHaveBeenCalled()
+    expect(backend.requests).toEqual([])
     expect(wrapper.find('h1').exists()).toBe(false)
   })
 })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { apiGet } from '@/backend/transport'
 import { setSignedIn } from '@/backend/session'
 import { log } from '@/shared/logger'
 import type { Notifier } from '@/ui/notifier'
@@ -9,11 +8,10 @@ import type { ServiceResult } from '@/backend/results'
 import { composeOrder, payOrder, type ComposedOrder } from '@/payment/orders'
 import { bindFakeNotifier } from '@/testing/notifier'
 import { testPackage, unlimitedDayPackage } from '@/testing/packages'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakeBackend } from '@/testing/backend'
 import { flagAddress, type Country } from './countries'
 import CountryPackages from './CountryPackages.vue'
 
-vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 vi.mock('@/payment/orders', () => ({ composeOrder: vi.fn(), payOrder: vi.fn() }))
 vi.mock('@/config/index', async (original) => {
   const { config } = await original<typeof import('@/config/index')>()
@@ -120,10 +118,9 @@ async function typePromo(wrapper: Screen, value: string) {
 
 beforeEach(() => {
   toast = bindFakeNotifier()
-  installFakePlatform('web')
+  installFakeBackend('web').on('GET /esim/packages/all', { body: { success: true, data: turkey } })
   registration.signsIn = true
   registration.mounts = 0
-  vi.mocked(apiGet).mockResolvedValue({ ok: true, status: 200, data: { success: true, data: turkey } })
   vi.mocked(composeOrder).mockResolvedValue(composed())
   vi.mocked(payOrder).mockResolvedValue({ success: true, message: '', data: 'https://pay.example/41' })
   vi.spyOn(log, 'info').mockImplementation(() => {})

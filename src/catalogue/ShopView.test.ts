@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '@/platform/fake'
-import { apiGet } from '@/backend/transport'
 import { log } from '@/shared/logger'
-import { envelope, httpResult } from '@/testing/http'
+import { envelope } from '@/testing/http'
+import { installFakeBackend, type FakeBackend } from '@/testing/backend'
 import { memoryRouter } from '@/testing/router'
 import { resetCountryListForTests } from './countries'
 import { checkDeviceSupport, type DeviceSupportResult } from './deviceSupport'
@@ -13,21 +12,19 @@ import ShopView from './ShopView.vue'
 
 // What waits for the next frame runs at once here, so the tests need not wait for frames.
 vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
-vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 vi.mock('./deviceSupport', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./deviceSupport')>()),
   checkDeviceSupport: vi.fn(),
 }))
 
-const answerWith = (data: unknown) => httpResult(envelope(data))
+let backend: FakeBackend
 
 beforeEach(() => {
   localStorage.clear()
-  installFakePlatform('web')
+  backend = installFakeBackend('web')
+  backend.on('GET /esim/countries', { body: envelope([{ id: 1, code: 'tr', name: 'Турция', priority: 1 }]) })
+  backend.on('GET /esim/packages/all', { body: envelope({}) })
   resetCountryListForTests()
-  vi.mocked(apiGet).mockImplementation(async (path) =>
-    answerWith(path === '/esim/countries' ? [{ id: 1, code: 'tr', name: 'Турция', priority: 1 }] : {}),
-  )
   vi.mocked(checkDeviceSupport).mockResolvedValue({ verdict: 'likelyUnsupported' } as DeviceSupportResult)
   vi.spyOn(log, 'info').mockImplementation(() => {})
 })
@@ -59,7 +56,7 @@ describe('ShopView', () => {
     expect(router.currentRoute.value.fullPath).toBe('/shop?country=tr')
     expect(wrapper.find('[data-testid="country-row"]').exists()).toBe(false)
     expect(wrapper.find('h1').text()).toBe('Турция')
-    expect(apiGet).toHaveBeenLastCalledWith('/esim/packages/all?country_code=tr')
+    expect(backend.requests.at(-1)?.path).toBe('/esim/packages/all?country_code=tr')
 
     await wrapper.find('[data-testid="packages-back"]').trigger('click')
     await settle()

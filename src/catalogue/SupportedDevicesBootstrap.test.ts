@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '@/platform/fake'
-import { apiGet } from '@/backend/transport'
+import { noteRequestFailure } from '@/backend/connectivity'
+import { fetchFailure } from '@/testing/http'
+import { installFakeBackend, type FakeBackend } from '@/testing/backend'
 import { bindNotifier, type Notifier } from '@/ui/notifier'
 import { bindFakeNotifier } from '@/testing/notifier'
 import { log } from '@/shared/logger'
@@ -10,13 +11,13 @@ import SupportedDevicesBootstrap from './SupportedDevicesBootstrap.vue'
 
 // What waits for the next frame runs at once here, so the tests need not wait for frames.
 vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
-vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 let shown: Notifier
+let backend: FakeBackend
 
 beforeEach(() => {
   localStorage.clear()
-  installFakePlatform('web')
+  backend = installFakeBackend('web')
   resetSupportedDevicesForTests()
   shown = bindFakeNotifier()
   vi.spyOn(log, 'warn').mockImplementation(() => {})
@@ -29,16 +30,16 @@ afterEach(() => {
 describe('SupportedDevicesBootstrap', () => {
   it('refreshes the list once mounted and shows nothing', async () => {
     const fresh = [{ title: 'Acme', models: ['Phone 1'] }]
-    vi.mocked(apiGet).mockResolvedValue({ ok: true, status: 200, data: fresh })
+    backend.on('GET /meta/supported-devices', { body: fresh })
     const wrapper = mount(SupportedDevicesBootstrap)
     await flushPromises()
-    expect(apiGet).toHaveBeenCalledOnce()
+    expect(backend.requests).toHaveLength(1)
     expect(supportedDevices.value).toEqual(fresh)
     expect(wrapper.text()).toBe('')
   })
 
   it("warns through the app's notifier when the refresh fails with no list held", async () => {
-    vi.mocked(apiGet).mockRejectedValue(new Error('Offline'))
+    noteRequestFailure(fetchFailure())
     mount(SupportedDevicesBootstrap)
     await flushPromises()
     expect(shown.warning).toHaveBeenCalledWith('Не удалось обновить список поддерживаемых устройств')

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '@/platform/fake'
-import { apiGet } from '@/backend/transport'
-import { envelope, httpResult } from '@/testing/http'
+import { noteRequestFailure } from '@/backend/connectivity'
+import { envelope, fetchFailure } from '@/testing/http'
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/testing/backend'
 import { log } from '@/shared/logger'
 import { config } from '@/config/index'
 import {
@@ -16,8 +17,6 @@ import {
   type Country,
 } from './countries'
 
-vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
-
 const DAY_MS = 24 * 60 * 60 * 1000
 const NOW = Date.UTC(2025, 0, 10, 12)
 
@@ -29,14 +28,17 @@ const country = (code: string, name: string, priority = 1): Country => ({
   flag: flagAddress(code),
 })
 
+const ROUTE = 'GET /esim/countries'
+let backend: FakeBackend
+
 function backendSends(...countries: Array<Omit<Country, 'flag'>>) {
-  vi.mocked(apiGet).mockResolvedValue(httpResult(envelope(countries)))
+  backend.on(ROUTE, { body: envelope(countries) })
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   localStorage.clear()
-  installFakePlatform('web')
+  backend = installFakeBackend('web')
   resetCountryListForTests()
   vi.spyOn(log, 'info').mockImplementation(() => {})
   vi.spyOn(log, 'error').mockImplementation(() => {})
@@ -147,7 +149,7 @@ describe('fetchCountries', () => {
   it('adds the flag to each country, keeps the order and the unread fields', async () => {
     backendSends({ id: 2, code: 'tr', name: 'Турция', priority: 3, region: 'eu' }, { id: 1, code: 'de', name: 'Германия', priority: 1 })
     const result = await fetchCountries()
-    expect(apiGet).toHaveBeenCalledWith('/esim/countries')
+    expect(backend.requests.map((request) => request.path)).toEqual(['/esim/countries'])
     expect(result).toEqual({
       success: true,
       message: '',
@@ -158,19 +160,19 @@ describe('fetchCountries', () => {
     })
   })
 
-  it.each([
-    ['success false without a message', httpResult({ success: false }), 'Ошибка получения списка стран'],
-    ['success false with a message', httpResult({ success: false, message: 'Сервис недоступен' }), 'Сервис недоступен'],
-    ['an HTML error page', httpResult(null, 500), 'Ошибка получения списка стран'],
-    ['a 503 with a message', httpResult({ success: false, message: 'Технические работы' }, 503), 'Технические работы'],
-    ['a payload that is not a list', httpResult({ success: true, data: { de: 'Германия' } }), 'Ошибка получения списка стран'],
-  ])('fails on %s', async (_label, http, message) => {
-    vi.mocked(apiGet).mockResolvedValue(http)
+  it.each<[string, FakeAnswer, string]>([
+    ['success false without a message', { body: { success: false } }, 'Ошибка получения списка стран'],
+    ['success false with a message', { body: { success: false, message: 'Сервис недоступен' } }, 'Сервис недоступен'],
+    ['an HTML error page', { status: 500, body: '<html>Internal Server Error</html>' }, 'Ошибка получения списка стран'],
+    ['a 503 with a message', { status: 503, body: { success: false, message: 'Технические работы' } }, 'Технические работы'],
+    ['a payload that is not a list', { body: { success: true, data: { de: 'Германия' } } }, 'Ошибка получения списка стран'],
+  ])('fails on %s', async (_label, answer, message) => {
+    backend.on(ROUTE, answer)
     expect(await fetchCountries()).toEqual({ success: false, message, data: null })
   })
 
   it('turns a transport failure into a failed result and logs it', async () => {
-    vi.mocked(apiGet).mockRejectedValue(new Error('Offline'))
+    noteRequestFailure(fetchFailure())
     expect(await fetchCountries()).toEqual({ success: false, message: 'Offline', data: null })
     expect(log.error).toHaveBeenCalledWith('fetchCountries exception: Offline')
   })
@@ -196,7 +198,7 @@ describe('loadCountries', () => {
     const cached = [country('tr', 'Турция'), country('de', 'Германия')]
     await saveCountries(cached)
     expect(await loadCountries()).toEqual(cached)
-    expect(apiGet).not.toHaveBeenCalled()
+    expect(backend.requests).toEqual([])
   })
 
   it('fetches again once the cache has expired', async () => {
@@ -211,11 +213,11 @@ describe('loadCountries', () => {
     localStorage.clear()
     backendSends({ id: 2, code: 'tr', name: 'Турция', priority: 1 })
     expect((await loadCountries()).map((entry) => entry.code)).toEqual(['de'])
-    expect(apiGet).toHaveBeenCalledOnce()
+    expect(backend.sent(ROUTE)).toHaveLength(1)
   })
 
   it('leaves the list empty, stores nothing and keeps the failure when the backend fails', async () => {
-    vi.mocked(apiGet).mockResolvedValue(httpResult({ success: false, message: 'Технические работы' }, 503))
+    backend.on(ROUTE, { status: 503, body: { success: false, message: 'Технические работы' } })
     expect(await loadCountries()).toEqual([])
     expect(countryList.value).toEqual([])
     expect(countryLoadFailure.value).toBe('Технические работы')
@@ -230,7 +232,7 @@ describe('loadCountries', () => {
     backendSends({ id: 1, code: 'de', name: 'Германия', priority: 1 })
     const [first, second] = await Promise.all([loadCountries(), loadCountries()])
     expect(first).toBe(second)
-    expect(apiGet).toHaveBeenCalledOnce()
+    expect(backend.sent(ROUTE)).toHaveLength(1)
   })
 
   it('fetches again after dropping an unreadable cache', async () => {
@@ -248,16 +250,16 @@ describe('loadCountries', () => {
     ['a text priority', { id: 2, code: 'tr', name: 'Турция', priority: '1' }],
   ])('keeps the rest of the backend list past %s', async (_label, bad) => {
     vi.spyOn(log, 'warn').mockImplementation(() => {})
-    vi.mocked(apiGet).mockResolvedValue(httpResult(envelope([bad, { id: 1, code: 'de', name: 'Германия', priority: 1 }])))
+    backend.on(ROUTE, { body: envelope([bad, { id: 1, code: 'de', name: 'Германия', priority: 1 }]) })
     expect((await loadCountries()).map((entry) => entry.code)).toEqual(['de'])
     expect(log.warn).toHaveBeenCalledWith('1 malformed countries dropped from the backend')
   })
 
   it('reads the cache from the secure storage on the phones', async () => {
-    const fake = installFakePlatform('ios')
+    backend = installFakeBackend('ios')
     const cached = [country('de', 'Германия')]
-    fake.stored.set('countries', JSON.stringify(cached))
+    backend.platform.stored.set('countries', JSON.stringify(cached))
     expect(await loadCountries()).toEqual(cached)
-    expect(apiGet).not.toHaveBeenCalled()
+    expect(backend.requests).toEqual([])
   })
 })

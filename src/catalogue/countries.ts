@@ -4,6 +4,7 @@ import { isWeb, readStoredText, removeStoredText, writeStoredText } from '@/stor
 import { apiGet } from '@/backend/transport'
 import { callService, type ServiceResult } from '@/backend/results'
 import { config } from '@/config/index'
+import { registerTestReset } from '@/shared/testReset'
 import type { WireCountry } from '@/wire/catalogue'
 
 /** One country as the backend sends it; fields it adds pass through unread. */
@@ -155,3 +156,4 @@ export function resetCountryListForTests(): void {
   failure.value = null
   running = undefined
 }
+registerTestReset(resetCountryListForTests)

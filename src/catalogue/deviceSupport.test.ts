@@ -15,8 +15,6 @@ import {
   type DeviceSupportResult,
 } from './deviceSupport'
 
-vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
-
 const acmeList: SupportedDeviceBrand[] = [
   {
     title: 'Acme',

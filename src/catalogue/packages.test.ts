@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiGet } from '@/backend/transport'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { log } from '@/shared/logger'
+import { installFakeBackend, noAnswer, type FakeAnswer, type FakeBackend } from '@/testing/backend'
 import { buildPackageOffers, fetchCountryPackages, type Package, type PackagesByProvider } from './packages'
-
-vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 
 const pkg = (overrides: Partial<Package> = {}): Package => ({
   packageCode: 'P1',
@@ -125,26 +123,42 @@ describe('buildPackageOffers', () => {
 })
 
 describe('fetchCountryPackages', () => {
-  it('asks for the packages of one country and gives them back', async () => {
-    const data: PackagesByProvider = { esi: [pkg()] }
-    vi.mocked(apiGet).mockResolvedValue({ ok: true, status: 200, data: { success: true, data } })
-    expect(await fetchCountryPackages('tr')).toEqual({ success: true, message: '', data })
-    expect(apiGet).toHaveBeenCalledWith('/esim/packages/all?country_code=tr')
+  const route = 'GET /esim/packages/all'
+  let backend: FakeBackend
+
+  beforeEach(() => {
+    backend = installFakeBackend('web')
   })
 
-  it.each([
-    ['success false without a message', { ok: true, status: 200, data: { success: false } }, 'Ошибка получения списка пакетов'],
-    ['a backend message', { ok: false, status: 404, data: { success: false, message: 'Страна не найдена' } }, 'Страна не найдена'],
-    ['a body that is not JSON', { ok: false, status: 502, data: null }, 'Ошибка получения списка пакетов'],
-    ['a payload that is not a map', { ok: true, status: 200, data: { success: true, data: [] } }, 'Ошибка получения списка пакетов'],
-  ])('fails on %s', async (_label, http, message) => {
-    vi.mocked(apiGet).mockResolvedValue(http)
+  it('asks for the packages of one country and gives them back', async () => {
+    const data: PackagesByProvider = { esi: [pkg()] }
+    backend.on(route, { body: { success: true, data } })
+    expect(await fetchCountryPackages('tr')).toEqual({ success: true, message: '', data })
+    expect(backend.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /esim/packages/all?country_code=tr',
+    ])
+  })
+
+  it.each<[string, FakeAnswer, string]>([
+    ['success false without a message', { body: { success: false } }, 'Ошибка получения списка пакетов'],
+    ['a backend message', { status: 404, body: { success: false, message: 'Страна не найдена' } }, 'Страна не найдена'],
+    ['a body that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, 'Ошибка получения списка пакетов'],
+    ['a payload that is not a map', { body: { success: true, data: [] } }, 'Ошибка получения списка пакетов'],
+  ])('fails on %s', async (_label, answer, message) => {
+    backend.on(route, answer)
     expect(await fetchCountryPackages('tr')).toEqual({ success: false, message, data: null })
   })
 
   it('turns a transport failure into a failed result and logs it', async () => {
-    vi.mocked(apiGet).mockRejectedValue(new Error('Request timeout'))
-    expect(await fetchCountryPackages('tr')).toEqual({ success: false, message: 'Request timeout', data: null })
+    vi.useFakeTimers()
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
+    backend = installFakeBackend('ios')
+    backend.on(route, noAnswer)
+    const result = fetchCountryPackages('tr')
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(await result).toEqual({ success: false, message: 'Request timeout', data: null })
     expect(log.error).toHaveBeenCalledWith('fetchCountryPackages exception: Request timeout')
   })
 })

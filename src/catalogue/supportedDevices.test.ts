@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '@/platform/fake'
-import { apiGet } from '@/backend/transport'
-import type { HttpResult } from '@/backend/results'
+import { noteRequestFailure } from '@/backend/connectivity'
+import { fetchFailure } from '@/testing/http'
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/testing/backend'
 import { log } from '@/shared/logger'
 import { bindNotifier } from '@/ui/notifier'
 import { bindFakeNotifier } from '@/testing/notifier'
@@ -17,17 +18,19 @@ import {
   type SupportedDeviceBrand,
 } from './supportedDevices'
 
-vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
-
 const KEY = 'esim_supported_devices_json'
 const storedList: SupportedDeviceBrand[] = [{ title: 'Acme', models: ['Phone 1'] }]
 const freshList: SupportedDeviceBrand[] = [{ title: 'Acme', models: ['Phone 1', 'Phone 2'], exceptions: ['Нет eSIM в Китае'] }]
 
-const answer = (data: unknown, status = 200): HttpResult => ({ ok: status >= 200 && status < 300, status, data })
+const ROUTE = 'GET /meta/supported-devices'
+const answer = (body: unknown, status = 200): FakeAnswer => ({ status, body })
+/** A page that is not JSON, read as no body. */
+const notJson = (status = 200): FakeAnswer => ({ status, body: '<html>Bad Gateway</html>' })
+let backend: FakeBackend
 
 beforeEach(() => {
   localStorage.clear()
-  installFakePlatform('web')
+  backend = installFakeBackend('web')
   resetSupportedDevicesForTests()
   vi.spyOn(log, 'warn').mockImplementation(() => {})
   vi.spyOn(log, 'error').mockImplementation(() => {})
@@ -60,18 +63,20 @@ describe('fetchSupportedDevices', () => {
     ['a bare list', freshList],
     ['a list under data', { success: false, data: freshList }],
   ])('accepts %s', async (_label, body) => {
-    vi.mocked(apiGet).mockResolvedValue(answer(body))
+    backend.on(ROUTE, answer(body))
     expect(await fetchSupportedDevices()).toEqual(freshList)
-    expect(apiGet).toHaveBeenCalledWith('/meta/supported-devices', false, { timeoutMs: 15_000 })
+    expect(backend.requests.map((request) => [request.path, request.headers.Authorization])).toEqual([
+      ['/meta/supported-devices', undefined],
+    ])
   })
 
   it.each([
     ['a list under another key', answer({ devices: freshList }), 'Unsupported response shape'],
-    ['a body that is not JSON', answer(null), 'Unsupported response shape'],
-    ['a text', answer('devices'), 'Unsupported response shape'],
+    ['a body that is not JSON', notJson(), 'Unsupported response shape'],
+    ['a text', answer('"devices"'), 'Unsupported response shape'],
     ['an HTTP failure', answer(freshList, 503), 'HTTP 503'],
-  ])('rejects %s', async (_label, http, message) => {
-    vi.mocked(apiGet).mockResolvedValue(http)
+  ])('rejects %s', async (_label, reply, message) => {
+    backend.on(ROUTE, reply)
     await expect(fetchSupportedDevices()).rejects.toThrow(message)
   })
 })
@@ -137,7 +142,7 @@ describe('ensureSupportedDevicesLoaded', () => {
 describe('refreshSupportedDevices', () => {
   it('replaces the list with the fetched one and stores it', async () => {
     localStorage.setItem(KEY, JSON.stringify(storedList))
-    vi.mocked(apiGet).mockResolvedValue(answer(freshList))
+    backend.on(ROUTE, answer(freshList))
     const notifier = bindFakeNotifier()
     await refreshSupportedDevices()
     expect(supportedDevices.value).toEqual(freshList)
@@ -147,11 +152,12 @@ describe('refreshSupportedDevices', () => {
 
   it('lets a slow store read land before the fetched list', async () => {
     vi.useFakeTimers()
-    const fake = installFakePlatform('android')
+    backend = installFakeBackend('android')
+    const fake = backend.platform
     fake.stored.set(KEY, JSON.stringify(storedList))
     const read = fake.storage.get
     fake.storage.get = (key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), 500))
-    vi.mocked(apiGet).mockResolvedValue(answer(freshList))
+    backend.on(ROUTE, answer(freshList))
 
     void ensureSupportedDevicesLoaded()
     const refreshed = refreshSupportedDevices()
@@ -163,14 +169,14 @@ describe('refreshSupportedDevices', () => {
   })
 
   it.each([
-    ['an HTTP failure', () => answer(null, 500), 'HTTP 500'],
-    ['an empty list', () => answer([]), 'Invalid supported devices payload'],
-    ['a malformed list', () => answer([{ title: 'Acme' }]), 'Invalid supported devices payload'],
-    ['an unknown body', () => answer({ devices: freshList }), 'Unsupported response shape'],
-    ['being offline', () => Promise.reject(new Error('Offline')), 'Offline'],
-  ])('on %s keeps the stored list and shows no warning', async (_label, reply, message) => {
+    ['an HTTP failure', () => backend.on(ROUTE, notJson(500)), 'HTTP 500'],
+    ['an empty list', () => backend.on(ROUTE, answer([])), 'Invalid supported devices payload'],
+    ['a malformed list', () => backend.on(ROUTE, answer([{ title: 'Acme' }])), 'Invalid supported devices payload'],
+    ['an unknown body', () => backend.on(ROUTE, answer({ devices: freshList })), 'Unsupported response shape'],
+    ['being offline', () => noteRequestFailure(fetchFailure()), 'Offline'],
+  ])('on %s keeps the stored list and shows no warning', async (_label, arrange, message) => {
     localStorage.setItem(KEY, JSON.stringify(storedList))
-    vi.mocked(apiGet).mockImplementation(async () => reply())
+    arrange()
     const notifier = bindFakeNotifier()
     await refreshSupportedDevices()
     expect(supportedDevices.value).toEqual(storedList)
@@ -180,7 +186,7 @@ describe('refreshSupportedDevices', () => {
   })
 
   it('warns through the notifier when the refresh fails and no list is held', async () => {
-    vi.mocked(apiGet).mockResolvedValue(answer(null, 500))
+    backend.on(ROUTE, notJson(500))
     const notifier = bindFakeNotifier()
     await refreshSupportedDevices()
     expect(notifier.warning).toHaveBeenCalledExactlyOnceWith('Не удалось обновить список поддерживаемых устройств')
@@ -190,7 +196,7 @@ describe('refreshSupportedDevices', () => {
 
   it('fails quietly before the notifier is bound', async () => {
     bindNotifier(null)
-    vi.mocked(apiGet).mockRejectedValue(new Error('Offline'))
+    noteRequestFailure(fetchFailure())
     await expect(refreshSupportedDevices()).resolves.toBeUndefined()
   })
 })

@@ -4,6 +4,7 @@ import { notifier } from '@/ui/notifier'
 import { readStoredText, removeStoredText, writeStoredText } from '@/storage/storage'
 import { apiGet } from '@/backend/transport'
 import type { SupportedDeviceBrand } from './builtInSupportedDevices'
+import { registerTestReset } from '@/shared/testReset'
 
 export type { SupportedDeviceBrand }
 
@@ -92,3 +93,4 @@ export function resetSupportedDevicesForTests(): void {
   list.value = null
   storedLoad = null
 }
+registerTestReset(resetSupportedDevicesForTests)

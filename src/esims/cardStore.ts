@@ -8,6 +8,7 @@ import { countryList, loadCountries } from '@/catalogue/countries'
 import { buildBackendCard, daysLeftOf, mergeBackendCards, mergeKey, toUiCards, type BackendCard, type EsimListItem } from './cardModel'
 import { fetchEsimDetails, fetchUserEsimList } from './esimService'
 import type { UiCard } from './uiCard'
+import { registerTestReset } from '@/shared/testReset'
 
 const backend = shallowRef<readonly BackendCard[]>([])
 const ui = shallowRef<readonly UiCard[]>([])
@@ -175,3 +176,4 @@ export function resetCardStoreForTests(): void {
   resetCardState()
   expiredShown.value = false
 }
+registerTestReset(resetCardStoreForTests)

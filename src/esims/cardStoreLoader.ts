@@ -2,6 +2,7 @@ import { clearStoredCards } from '@/storage/storedCards'
 import { clearCardsSyncedAt } from '@/storage/storedSyncTime'
 import { onSessionReset, onSessionStorageClear, onSignedIn } from '@/backend/sessionLifecycle'
 import { setCardRefresh } from '@/payment/cardRefresh'
+import { registerTestReset } from '@/shared/testReset'
 
 type CardStoreModule = typeof import('./cardStore')
 
@@ -39,3 +40,4 @@ export function installCardStore(): void {
 export function resetCardStoreLoaderForTests(): void {
   installed = false
 }
+registerTestReset(resetCardStoreLoaderForTests)

@@ -1,4 +1,5 @@
 import { errorMessage, log } from '@/shared/logger'
+import { registerTestReset } from '@/shared/testReset'
 
 type CardRefresh = () => unknown
 
@@ -22,3 +23,4 @@ export function refreshCards(): void {
 export function resetCardRefreshForTests(): void {
   registered = null
 }
+registerTestReset(resetCardRefreshForTests)

@@ -19,12 +19,18 @@ export interface FakeAnswer {
 
 export type Responder = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>
 
+export type FakeReply = FakeAnswer | Responder
+
 export interface FakeBackend {
   platform: FakePlatform
   requests: SentRequest[]
-  /** Answers "METHOD /path" (query left out) from now on; unknown routes answer 404. */
-  on(route: string, answer: FakeAnswer | Responder): void
+  /** Answers "METHOD /path" (query left out) from now on. */
+  on(route: string, answer: FakeReply): void
+  /** The answer of every route not given one; 404 unless set. */
+  otherwise: FakeReply
   sent(route: string): SentRequest[]
+  /** While true nothing reaches the backend: fetch and the native bridge fail as they do with no network. */
+  networkDown: boolean
 }
 
 /** The backend behind the platform seam: the browser's fetch on web, the native HTTP client on the phones. */
@@ -34,20 +40,26 @@ export function installFakeBackend(name: PlatformName, options: FakePlatformOpti
   const routeOf = ({ method, path }: SentRequest) => `${method} ${path.split('?')[0]}`
 
   async function answer(request: SentRequest): Promise<{ status: number; body: unknown }> {
+    if (backend.networkDown) throw new NoNetwork()
     requests.push(request)
-    const { status = 200, body = null } = (await responders.get(routeOf(request))?.(request)) ?? { status: 404 }
+    const reply = responders.get(routeOf(request)) ?? backend.otherwise
+    const { status = 200, body = null } = typeof reply === 'function' ? await reply(request) : reply
     return { status, body }
   }
 
   const pathOf = (url: string) => url.slice(buildApiUrl('').length)
 
   const fetchStub = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
-    const { status, body } = await answer({
+    const exchange = answer({
       method: init.method ?? 'GET',
       path: pathOf(String(input)),
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
       headers: { ...(init.headers as Record<string, string>) },
+    }).catch((error: unknown) => {
+      // The browser's fetch reports every lost network as the same TypeError.
+      throw error instanceof NoNetwork ? new TypeError('Failed to fetch') : error
     })
+    const { status, body } = await Promise.race([exchange, aborted(init.signal)])
     return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
   }
 
@@ -58,13 +70,40 @@ export function installFakeBackend(name: PlatformName, options: FakePlatformOpti
 
   vi.stubGlobal('fetch', fetchStub)
   const platform = installFakePlatform(name, { nativeHttp, ...options })
-  return {
+  const backend: FakeBackend = {
     platform,
     requests,
     on: (route, given) => responders.set(route, typeof given === 'function' ? given : () => given),
+    otherwise: { status: 404 },
     sent: (route) => requests.filter((request) => routeOf(request) === route),
+    networkDown: false,
+  }
+  return backend
+}
+
+class NoNetwork extends Error {
+  constructor() {
+    super('Unable to resolve host: no address associated with hostname')
   }
 }
+
+/** Rejects as the browser's fetch does once the request's signal aborts (the transport's time-out). */
+function aborted(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted', 'AbortError')))
+  })
+}
+
+/** Answers in the order given, the last one for every request after. */
+export function inTurn(...replies: FakeReply[]): Responder {
+  return (request) => {
+    const reply = (replies.length > 1 ? replies.shift() : replies[0]) ?? {}
+    return typeof reply === 'function' ? reply(request) : reply
+  }
+}
+
+/** A request the backend never answers; only the transport's time-out ends it. */
+export const noAnswer: Responder = () => new Promise<never>(() => {})
 
 /** An answer that waits until the test lets it go, to act while a request is in flight. */
 export function heldAnswer(answer: FakeAnswer): { responder: Responder; release: () => void; arrived: Promise<void> } {

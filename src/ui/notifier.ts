@@ -3,6 +3,7 @@ import { isOffline } from '@/backend/connectivity'
 import type { KitToasts } from './kitMessages'
 import { lazyLoad } from '@/shared/lazyLoad'
 import { errorMessage, log } from '@/shared/logger'
+import { registerTestReset } from '@/shared/testReset'
 
 /** Transient on-screen messages, reachable from screens and from plain modules alike. */
 export interface Notifier {
@@ -28,6 +29,7 @@ const kept: Message[] = []
 export function bindNotifier(api: Notifier | null): void {
   bound = api
 }
+registerTestReset(() => bindNotifier(null))
 
 // The kit's toasts are loaded with the first message, so a start that raises none never pays for them.
 const loadKitMessages = lazyLoad(() => import('./kitMessages'))
