@@ -10,6 +10,7 @@ import { ensureSupportedDevicesLoaded } from '@/catalogue/supportedDevices'
 import { installCardStore, syncCards } from '@/esims/cardStoreLoader'
 import { isAuthenticated } from '@/backend/session'
 import { followOtherTabs } from '@/backend/otherTabs'
+import { startFirstScreen } from './firstScreenStart'
 
 const SPLASH_MINIMUM_MS = 1_000
 
@@ -18,6 +19,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** The single entry point: restores the session and the catalogue before the first screen is mounted. */
 export async function bootstrap(): Promise<void> {
   installCardStore()
+  startFirstScreen(`${window.location.pathname}${window.location.search}`)
   void ensureSupportedDevicesLoaded()
 
   const { name, splash } = platform()

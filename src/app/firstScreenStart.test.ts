@@ -1,0 +1,39 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadKit } from '@/ui/kitLoader'
+import { startCountryPackages } from '@/catalogue/countryPackagesStart'
+import { loadCountryScreen } from '@/catalogue/countryScreen'
+import { startScreens } from './navigationFailure'
+import { startFirstScreen } from './firstScreenStart'
+
+vi.mock('@/ui/kitLoader', () => ({ loadKit: vi.fn(async () => true) }))
+vi.mock('@/catalogue/countryPackagesStart', () => ({ startCountryPackages: vi.fn() }))
+vi.mock('@/catalogue/countryScreen', () => ({ loadCountryScreen: vi.fn(async () => ({})) }))
+vi.mock('./navigationFailure', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./navigationFailure')>()),
+  startScreens: vi.fn(),
+}))
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('startFirstScreen', () => {
+  it.each([
+    ['/', 'my-esim', true],
+    ['/my-esim', 'my-esim', true],
+    ['/profile', 'profile', true],
+    ['/shop', 'shop', false],
+    ['/shop?country=', 'shop', false],
+  ])('%s fetches the screens of %s, the kit only for a kit screen', (address, screen, kit) => {
+    startFirstScreen(address)
+    expect(vi.mocked(startScreens).mock.calls[0][0].matched.at(-1)?.name).toBe(screen)
+    expect(vi.mocked(loadKit).mock.calls.length > 0).toBe(kit)
+    expect(startCountryPackages).not.toHaveBeenCalled()
+    expect(loadCountryScreen).not.toHaveBeenCalled()
+  })
+
+  it('a shared country link asks for its packages and fetches the country screen and the kit', () => {
+    startFirstScreen('/shop?country=tr')
+    expect(startCountryPackages).toHaveBeenCalledWith('tr')
+    expect(loadCountryScreen).toHaveBeenCalledOnce()
+    expect(loadKit).toHaveBeenCalled()
+  })
+})
