@@ -19,7 +19,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** The single entry point: restores the session and the catalogue before the first screen is mounted. */
 export async function bootstrap(): Promise<void> {
   installCardStore()
-  startFirstScreen(`${window.location.pathname}${window.location.search}`)
   void ensureSupportedDevicesLoaded()
 
   const { name, splash } = platform()
@@ -32,6 +31,7 @@ export async function bootstrap(): Promise<void> {
   }
 
   await restoreSession()
+  startFirstScreen(`${window.location.pathname}${window.location.search}`)
   followOtherTabs()
   try {
     await loadCountries()

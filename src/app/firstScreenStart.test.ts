@@ -4,6 +4,7 @@ import { startCountryPackages } from '@/catalogue/countryPackagesStart'
 import { loadCountryScreen } from '@/catalogue/countryScreen'
 import { startScreens } from './navigationFailure'
 import { startFirstScreen } from './firstScreenStart'
+import { resetSessionStateForTests, setSignedIn } from '@/backend/session'
 
 vi.mock('@/ui/kitLoader', () => ({ loadKit: vi.fn(async () => true) }))
 vi.mock('@/catalogue/countryPackagesStart', () => ({ startCountryPackages: vi.fn() }))
@@ -13,16 +14,22 @@ vi.mock('./navigationFailure', async (importOriginal) => ({
   startScreens: vi.fn(),
 }))
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetSessionStateForTests()
+})
 
 describe('startFirstScreen', () => {
   it.each([
-    ['/', 'my-esim', true],
-    ['/my-esim', 'my-esim', true],
-    ['/profile', 'profile', true],
-    ['/shop', 'shop', false],
-    ['/shop?country=', 'shop', false],
-  ])('%s fetches the screens of %s, the kit only for a kit screen', (address, screen, kit) => {
+    ['/', true, 'my-esim', true],
+    ['/', false, 'shop', false],
+    ['/my-esim', false, 'shop', false],
+    ['/profile', false, 'profile', true],
+    ['/profile/auth', true, 'my-esim', true],
+    ['/shop', true, 'shop', false],
+    ['/shop?country=', false, 'shop', false],
+  ])('%s (signed in: %s) fetches the screens of %s, the kit only for a kit screen', (address, signedIn, screen, kit) => {
+    if (signedIn) setSignedIn({ email: 'demo@roamport.local' })
     startFirstScreen(address)
     expect(vi.mocked(startScreens).mock.calls[0][0].matched.at(-1)?.name).toBe(screen)
     expect(vi.mocked(loadKit).mock.calls.length > 0).toBe(kit)
