@@ -1,17 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import { countryPackages, listCountries } from './catalogueData.ts'
 import { fail, ok } from './http.ts'
+import { unchangingAnswer, type AnswerSender } from './unchangingAnswer.ts'
 
 interface PackagesQuery {
   country_code: string
 }
 
+// The catalogue is read once from its files, so each answer is built and compressed once.
 export function registerCatalogueRoutes(app: FastifyInstance): void {
-  app.get('/api/v2/esim/countries', () => ok(listCountries()))
+  const countries = unchangingAnswer(ok(listCountries()))
+  const packagesAnswers = new Map<string, AnswerSender>()
+  app.get('/api/v2/esim/countries', { compress: false }, (request, reply) => countries(request, reply))
 
   app.get<{ Querystring: PackagesQuery }>(
     '/api/v2/esim/packages/all',
     {
+      compress: false,
       schema: {
         querystring: {
           type: 'object',
@@ -21,8 +26,15 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
       },
     },
     (request, reply) => {
-      const packages = countryPackages(request.query.country_code)
-      return packages === undefined ? fail(reply, 404, 'Для этой страны нет пакетов') : ok(packages)
+      const code = request.query.country_code.toLowerCase()
+      let answer = packagesAnswers.get(code)
+      if (answer === undefined) {
+        const packages = countryPackages(code)
+        if (packages === undefined) return fail(reply, 404, 'Для этой страны нет пакетов')
+        answer = unchangingAnswer(ok(packages))
+        packagesAnswers.set(code, answer)
+      }
+      return answer(request, reply)
     },
   )
 }
