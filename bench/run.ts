@@ -65,23 +65,43 @@ async function assertServed(url: string, text: string): Promise<void> {
   if (!(await (await fetch(url)).text()).includes(text)) throw new Error(`bench: ${url} is not served as built`)
 }
 
+/** Run in the page: notes when each marker is first drawn, for the files asked for by then to be told apart. */
+function noteMarkersDrawn(selectors: string[]): void {
+  const drawn: Record<string, number> = {}
+  Object.assign(window, { benchMarkersDrawn: drawn })
+  const observer = new MutationObserver(() => {
+    for (const selector of selectors) {
+      const marker = document.querySelector(selector)
+      if (drawn[selector] === undefined && marker !== null && marker.getClientRects().length > 0) drawn[selector] = performance.now()
+    }
+  })
+  observer.observe(document, { childList: true, subtree: true, attributes: true })
+}
+
 /**
- * Loads the app cold, noting the scripts and styles its start fetched: up to the first screen and on until the
- * network is quiet, so a file the start asks for counts in every run, whether it comes before the marker or not.
+ * Loads the app cold, noting the scripts and styles it asked for before its first screen was drawn. Asked for,
+ * not arrived: a file the start requests early then counts in every run, however late its answer comes.
  */
 async function coldLoad(page: Page, origin: string): Promise<{ marker: string; assets: string[] }> {
-  const assets = new Set<string>()
-  page.on('response', (response) => {
-    const url = new URL(response.url())
-    const kind = response.request().resourceType()
-    if (url.origin === origin && (kind === 'script' || kind === 'stylesheet')) assets.add(url.pathname)
-  })
+  await page.addInitScript(noteMarkersDrawn, markers)
   await page.goto(`${origin}/`)
   for (const marker of markers) {
     try {
       await page.locator(marker).first().waitFor({ state: 'visible', timeout: 15_000 })
       await page.waitForLoadState('networkidle')
-      return { marker, assets: [...assets] }
+      const assets = await page.evaluate(
+        ({ selector, own }) => {
+          const drawnAt = (window as unknown as { benchMarkersDrawn: Record<string, number> }).benchMarkersDrawn[selector]
+          return performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= drawnAt)
+            .map((entry) => new URL(entry.name))
+            .filter((url) => url.origin === own && /\.(js|css)$/.test(url.pathname))
+            .map((url) => url.pathname)
+        },
+        { selector: marker, own: origin },
+      )
+      return { marker, assets: [...new Set(assets)] }
     } catch {
       console.warn(`bench: first-screen marker ${marker} did not show`)
     }

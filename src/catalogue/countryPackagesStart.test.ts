@@ -14,7 +14,7 @@ beforeEach(() => {
 describe('countryPackages', () => {
   it('takes the early answer for its country once, then asks again', async () => {
     startCountryPackages('tr')
-    expect(apiGet).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(apiGet).toHaveBeenCalledOnce())
     expect((await countryPackages('tr')).data).toEqual({ esi: [{ countryCode: 'tr' }] })
     expect(apiGet).toHaveBeenCalledOnce()
     await countryPackages('tr')
@@ -23,6 +23,7 @@ describe('countryPackages', () => {
 
   it('asks for another country itself and drops the early answer', async () => {
     startCountryPackages('tr')
+    await vi.waitFor(() => expect(apiGet).toHaveBeenCalledOnce())
     expect((await countryPackages('de')).data).toEqual({ esi: [{ countryCode: 'de' }] })
     await countryPackages('tr')
     expect(vi.mocked(apiGet).mock.calls.map(([path]) => path)).toEqual([
