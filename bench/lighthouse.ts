@@ -1,6 +1,9 @@
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { chromium } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../e2e/harness.ts'
+import { storeSession, type DemoSession } from './demoSession.ts'
+import { median } from './firstScreen.ts'
 
 export interface LighthouseFigures {
   performance: number
@@ -14,23 +17,42 @@ export interface LighthouseSummary {
   version: string
   formFactor: 'mobile'
   url: string
+  signedIn: boolean
   runs: LighthouseFigures[]
   median: LighthouseFigures
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+
+/** Stores the session in the fresh browser's profile, on a page of the origin that loads none of the app. */
+async function signIn(port: number, url: string, session: DemoSession): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    await page.goto(new URL('/version.txt', url).href)
+    await page.evaluate(storeSession, session)
+    await page.close()
+  } finally {
+    await browser.close()
+  }
 }
 
-/** One cold run in a fresh browser: Lighthouse's default mobile emulation and simulated throttling. */
-async function runOnce(url: string): Promise<{ version: string; figures: LighthouseFigures }> {
+/**
+ * One cold run in a fresh browser: Lighthouse's default mobile emulation and simulated throttling. Signed in,
+ * the origin's storage is kept, as it holds the session; the fresh profile has no cache of the app either way.
+ */
+async function runOnce(url: string, session?: DemoSession): Promise<{ version: string; figures: LighthouseFigures }> {
   // Without a sandbox, as Playwright starts it: the browser only ever loads the local build.
   const chromeFlags = ['--headless=new', '--no-sandbox', ...chromiumArgs]
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    if (session) await signIn(chrome.port, url, session)
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: session !== undefined,
+    })
     if (result === undefined) throw new Error('bench: Lighthouse gave no result')
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`bench: Lighthouse failed: ${lhr.runtimeError.message}`)
@@ -50,11 +72,11 @@ async function runOnce(url: string): Promise<{ version: string; figures: Lightho
   }
 }
 
-export async function lighthouseMobile(url: string, runs: number): Promise<LighthouseSummary> {
+export async function lighthouseMobile(url: string, runs: number, session?: DemoSession): Promise<LighthouseSummary> {
   const results: LighthouseFigures[] = []
   let version = ''
   for (let run = 0; run < runs; run += 1) {
-    const { version: ran, figures } = await runOnce(url)
+    const { version: ran, figures } = await runOnce(url, session)
     version = ran
     results.push(figures)
   }
@@ -63,6 +85,7 @@ export async function lighthouseMobile(url: string, runs: number): Promise<Light
     version,
     formFactor: 'mobile',
     url,
+    signedIn: session !== undefined,
     runs: results,
     median: { performance: of('performance'), fcpMs: of('fcpMs'), lcpMs: of('lcpMs'), tbtMs: of('tbtMs'), cls: of('cls') },
   }

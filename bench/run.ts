@@ -6,10 +6,14 @@ import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { startChunksPlugin } from '../scripts/startChunksPlugin.ts'
 import { buildApp, chromiumArgs, chromiumPath, freePort, projectRoot, startDevServer } from '../e2e/harness.ts'
-import { lighthouseMobile } from './lighthouse.ts'
+import { lighthouseMobile, type LighthouseSummary } from './lighthouse.ts'
+import { demoSession, storeSession } from './demoSession.ts'
+import { holdRequests, releaseRequests } from './faults.ts'
+import { firstScreenMs, median } from './firstScreen.ts'
+import { scaleFigures } from './scale.ts'
 
 const runs = Math.max(15, Number(process.env.BENCH_RUNS ?? 21))
-const budgetKb = 125
+const budgetKb = 70
 const lighthouseRuns = 3
 const lighthouseTarget = { performance: 90, cls: 0.02 }
 const outDir = path.join(projectRoot, '.bench-dist')
@@ -19,39 +23,13 @@ const vueFloorDir = 'bench-vue-floor'
 const vueFloorTitle = '<title>Roamport Vue floor</title>'
 const markers = ['[data-testid="country-row"]', '.bottom-nav']
 const esimMarker = '[data-testid="esim-row"]'
-
-const firstScreenLine = 'bench: first screen at'
-
-/** Logs the moment the first-screen marker is first drawn, measured from the start of the navigation. */
-function watchMarker({ selector, line }: { selector: string; line: string }): void {
-  const observer = new MutationObserver(() => {
-    const marker = document.querySelector(selector)
-    if (marker === null || marker.getClientRects().length === 0) return
-    observer.disconnect()
-    requestAnimationFrame(() => console.debug(line, performance.now()))
-  })
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
-}
-
-/**
- * The moment comes as a console line: polling the page for it would make Playwright evaluate its own
- * helper script there, about 10 ms of main-thread work landing in the middle of a start that is still running.
- */
-async function firstScreenMs(context: BrowserContext, url: string, marker: string): Promise<number> {
-  const page = await context.newPage()
-  await page.addInitScript(watchMarker, { selector: marker, line: firstScreenLine })
-  const drawn = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(firstScreenLine), timeout: 15_000 })
-  await page.goto(url, { waitUntil: 'commit' })
-  const ms = Number((await drawn).text().slice(firstScreenLine.length))
-  await page.close()
-  return ms
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
+/** Routes Lighthouse loads, and whether signed in with the demo account. */
+const lighthouseTargets: [string, boolean][] = [
+  ['/shop', false],
+  ['/shop?country=tr', false],
+  ['/my-esim', true],
+  ['/profile', true],
+]
 
 function gzipBytes(file: string): number {
   return gzipSync(fs.readFileSync(file), { level: 9 }).length
@@ -87,19 +65,43 @@ async function assertServed(url: string, text: string): Promise<void> {
   if (!(await (await fetch(url)).text()).includes(text)) throw new Error(`bench: ${url} is not served as built`)
 }
 
-/** Loads the app cold, noting the scripts and styles it fetched before its first screen was drawn. */
-async function coldLoad(page: Page, origin: string): Promise<{ marker: string; assets: string[] }> {
-  const assets = new Set<string>()
-  page.on('response', (response) => {
-    const url = new URL(response.url())
-    const kind = response.request().resourceType()
-    if (url.origin === origin && (kind === 'script' || kind === 'stylesheet')) assets.add(url.pathname)
+/** Run in the page: notes when each marker is first drawn, for the files asked for by then to be told apart. */
+function noteMarkersDrawn(selectors: string[]): void {
+  const drawn: Record<string, number> = {}
+  Object.assign(window, { benchMarkersDrawn: drawn })
+  const observer = new MutationObserver(() => {
+    for (const selector of selectors) {
+      const marker = document.querySelector(selector)
+      if (drawn[selector] === undefined && marker !== null && marker.getClientRects().length > 0) drawn[selector] = performance.now()
+    }
   })
+  observer.observe(document, { childList: true, subtree: true, attributes: true })
+}
+
+/**
+ * Loads the app cold, noting the scripts and styles it asked for before its first screen was drawn. Asked for,
+ * not arrived: a file the start requests early then counts in every run, however late its answer comes.
+ */
+async function coldLoad(page: Page, origin: string): Promise<{ marker: string; assets: string[] }> {
+  await page.addInitScript(noteMarkersDrawn, markers)
   await page.goto(`${origin}/`)
   for (const marker of markers) {
     try {
       await page.locator(marker).first().waitFor({ state: 'visible', timeout: 15_000 })
-      return { marker, assets: [...assets] }
+      await page.waitForLoadState('networkidle')
+      const assets = await page.evaluate(
+        ({ selector, own }) => {
+          const drawnAt = (window as unknown as { benchMarkersDrawn: Record<string, number> }).benchMarkersDrawn[selector]
+          return performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= drawnAt)
+            .map((entry) => new URL(entry.name))
+            .filter((url) => url.origin === own && /\.(js|css)$/.test(url.pathname))
+            .map((url) => url.pathname)
+        },
+        { selector: marker, own: origin },
+      )
+      return { marker, assets: [...new Set(assets)] }
     } catch {
       console.warn(`bench: first-screen marker ${marker} did not show`)
     }
@@ -122,35 +124,15 @@ async function primeCountries(page: Page, origin: string): Promise<boolean> {
  * eSIM requests are held while it is measured, so the first card cannot come from an answer.
  */
 async function esimContext(browser: Awaited<ReturnType<typeof chromium.launch>>, origin: string): Promise<BrowserContext> {
-  const login = await fetch(`${origin}/api/v2/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'demo@roamport.local', password: 'roamport-demo' }),
-  })
-  const { user, tokens } = ((await login.json()) as { data: { user: unknown; tokens: { access_token: string; refresh_token: string; expires_in: number } } }).data
+  const session = await demoSession(origin)
   const context = await browser.newContext({ locale: 'ru-RU' })
   const page = await context.newPage()
   await page.goto(`${origin}/version.txt`)
-  await page.evaluate(
-    ({ session, record }) => {
-      localStorage.setItem('access_token', session.access_token)
-      localStorage.setItem('refresh_token', session.refresh_token)
-      localStorage.setItem('access_expires_at', String(Date.now() + session.expires_in * 1000))
-      localStorage.setItem('user', JSON.stringify(record))
-    },
-    { session: tokens, record: user },
-  )
+  await page.evaluate(storeSession, session)
   await page.goto(`${origin}/my-esim`)
   await page.waitForFunction(() => localStorage.getItem('cards_ui') !== null, undefined, { timeout: 15_000 })
   await page.close()
   return context
-}
-
-async function setEsimRequestsHeld(origin: string, held: boolean): Promise<void> {
-  const url = `${origin}/api/v2/dev/faults`
-  if (held) {
-    await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'hang', match: '/user/esim' }) })
-  } else await fetch(url, { method: 'DELETE' })
 }
 
 async function main(): Promise<void> {
@@ -177,26 +159,34 @@ async function main(): Promise<void> {
     await assertServed(vueFloorUrl, vueFloorTitle)
     await firstScreenMs(floorContext, floorUrl, marker)
     await firstScreenMs(vueFloorContext, vueFloorUrl, marker)
+    const cardsContext = await esimContext(browser, origin)
 
+    // One loop for all four, so a change of the machine's load falls on each of them alike.
     const appMs: number[] = []
     const floorMs: number[] = []
     const vueFloorMs: number[] = []
-    for (let run = 0; run < runs; run += 1) {
-      appMs.push(await firstScreenMs(appContext, `${origin}/`, marker))
-      floorMs.push(await firstScreenMs(floorContext, floorUrl, marker))
-      vueFloorMs.push(await firstScreenMs(vueFloorContext, vueFloorUrl, marker))
-    }
-
-    const cardsContext = await esimContext(browser, origin)
     const esimMs: number[] = []
-    await setEsimRequestsHeld(origin, true)
+    await holdRequests(origin, '/user/esim')
     try {
-      for (let run = 0; run < runs; run += 1) esimMs.push(await firstScreenMs(cardsContext, `${origin}/my-esim`, esimMarker))
+      await firstScreenMs(cardsContext, `${origin}/my-esim`, esimMarker)
+      for (let run = 0; run < runs; run += 1) {
+        appMs.push(await firstScreenMs(appContext, `${origin}/`, marker))
+        floorMs.push(await firstScreenMs(floorContext, floorUrl, marker))
+        vueFloorMs.push(await firstScreenMs(vueFloorContext, vueFloorUrl, marker))
+        esimMs.push(await firstScreenMs(cardsContext, `${origin}/my-esim`, esimMarker))
+      }
     } finally {
-      await setEsimRequestsHeld(origin, false)
+      await releaseRequests(origin)
     }
-    // Cold: every run starts a fresh browser, and Lighthouse clears the origin's storage before it loads.
-    const lighthouse = await lighthouseMobile(`${origin}/shop`, lighthouseRuns)
+    const scale = await scaleFigures(browser, origin)
+
+    // Cold: every run starts a fresh browser; a guest's runs clear the origin's storage before they load.
+    const session = await demoSession(origin)
+    const lighthouseRoutes: Record<string, LighthouseSummary> = {}
+    for (const [route, signedIn] of lighthouseTargets) {
+      lighthouseRoutes[route] = await lighthouseMobile(`${origin}${route}`, lighthouseRuns, signedIn ? session : undefined)
+    }
+    const lighthouse = lighthouseRoutes['/shop']
 
     const firstScreenFiles = assets.map((asset) => path.join(outDir, asset)).filter((file) => fs.existsSync(file))
     const isBench = (file: string) => [floorFile, floorScript, vueFloorDir].includes(path.relative(outDir, file).split(path.sep)[0])
@@ -241,7 +231,9 @@ async function main(): Promise<void> {
         ...lighthouse,
         target: lighthouseTarget,
         withinTarget: lighthouse.median.performance >= lighthouseTarget.performance && lighthouse.median.cls <= lighthouseTarget.cls,
+        routes: lighthouseRoutes,
       },
+      scale,
     }
     const lh = results.lighthouse
 
@@ -267,6 +259,13 @@ async function main(): Promise<void> {
         `  target performance ≥ ${lighthouseTarget.performance}, CLS ≤ ${lighthouseTarget.cls}`,
         `${lh.withinTarget ? 'met' : 'MISSED'} (runs: ${lh.runs.map((run) => run.performance).join(', ')})`,
       ],
+      ...Object.entries(lighthouseRoutes).map(([route, summary]): [string, string] => [
+        `Lighthouse ${route}${summary.signedIn ? ' signed in' : ''} (median of ${lighthouseRuns})`,
+        `performance ${summary.median.performance}, LCP ${summary.median.lcpMs} ms, TBT ${summary.median.tbtMs} ms, CLS ${summary.median.cls}`,
+      ]),
+      [`Scale: ${scale.countries3000.countries} countries, keystroke to frame (median of ${scale.countries3000.keystrokes})`, `${scale.countries3000.keystrokeToFrameMs} ms (max ${scale.countries3000.keystrokeToFrameMaxMs} ms)`],
+      ['Scale: longest task after the first frame', `${scale.countries3000.longestTaskAfterFirstFrameMs} ms`],
+      [`Scale: ${scale.cards200.cards} cards, first card (median)`, `${scale.cards200.firstCardMs} ms`],
     ]
     const width = Math.max(...rows.map(([label]) => label.length))
     console.log(`\nFirst-screen marker: ${marker}${primed ? ' (country cache stored by the bench)' : ''}`)

@@ -15,6 +15,7 @@ const mark = (step: string) => () => {
 vi.mock('@/catalogue/countries', () => ({ loadCountries: vi.fn() }))
 vi.mock('@/catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn() }))
 vi.mock('@/esims/cardStoreLoader', () => ({ installCardStore: vi.fn(), syncCards: vi.fn(async () => {}) }))
+vi.mock('./firstScreenStart', () => ({ startFirstScreen: vi.fn() }))
 vi.mock('./router', () => ({ router: { isReady: vi.fn(async () => mark('routerReady')()) } }))
 vi.mock('./shell', () => ({ createShell: vi.fn(() => ({ mount: mark('mount') })) }))
 vi.mock('./deepLinks', () => ({ installDeepLinks: vi.fn(() => mark('deepLinks')()) }))

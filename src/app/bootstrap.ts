@@ -10,6 +10,7 @@ import { ensureSupportedDevicesLoaded } from '@/catalogue/supportedDevices'
 import { installCardStore, syncCards } from '@/esims/cardStoreLoader'
 import { isAuthenticated } from '@/backend/session'
 import { followOtherTabs } from '@/backend/otherTabs'
+import { startFirstScreen } from './firstScreenStart'
 
 const SPLASH_MINIMUM_MS = 1_000
 
@@ -30,6 +31,7 @@ export async function bootstrap(): Promise<void> {
   }
 
   await restoreSession()
+  startFirstScreen(`${window.location.pathname}${window.location.search}`)
   followOtherTabs()
   try {
     await loadCountries()

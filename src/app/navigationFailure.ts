@@ -16,14 +16,25 @@ export function lazyScreen<M>(load: () => Promise<M>): () => Promise<M> {
   return screen
 }
 
+type Matched = Pick<RouteLocationNormalized, 'matched'>
+
+function lazyScreensOf(to: Matched): (() => Promise<unknown>)[] {
+  return to.matched
+    .flatMap((record) => Object.values(record.components ?? {}))
+    .filter((component): component is () => Promise<unknown> => screens.has(component))
+}
+
+/** Starts fetching the screens of `to` ahead of its navigation; a failure is left to that navigation. */
+export function startScreens(to: Matched): void {
+  for (const load of lazyScreensOf(to)) load().catch(() => undefined)
+}
+
 /**
  * For a guard before the screens are resolved: loads the screens of `to` and, when one cannot be loaded, notes
  * the failure and stays, so the router never shows a half-loaded route.
  */
 export async function screensLoaded(to: RouteLocationNormalized): Promise<boolean> {
-  const pending = to.matched
-    .flatMap((record) => Object.values(record.components ?? {}))
-    .filter((component): component is () => Promise<unknown> => screens.has(component))
+  const pending = lazyScreensOf(to)
   try {
     await Promise.all(pending.map((load) => load()))
     return true
