@@ -1,3 +1,4 @@
+import { log } from '@/shared/logger'
 import { clearCardsSyncedAt } from '@/storage/storedSyncTime'
 import { onSessionReset, onSignedIn } from '@/backend/sessionLifecycle'
 import { setCardRefresh } from '@/payment/cardRefresh'
@@ -8,9 +9,17 @@ let store: Promise<CardStoreModule> | undefined
 // A guest's first screen is the shop, so the store arrives with the first need of it rather than at start.
 const loadCardStore = () => (store ??= import('./cardStore'))
 
+let reminders: Promise<typeof import('./usageReminders')> | undefined
+const loadReminders = () => (reminders ??= import('./usageReminders'))
+
 /** The full card synchronisation, loading the store first. */
 export async function syncCards(): Promise<void> {
-  await (await loadCardStore()).sync()
+  const cardStore = await loadCardStore()
+  // Watching from before the sync, the stored cards get their look even when the sync cannot reach the backend.
+  loadReminders()
+    .then(({ watchUsageReminders }) => watchUsageReminders())
+    .catch((error: unknown) => log.error('Usage reminders start failed:', error))
+  await cardStore.sync()
 }
 
 let installed = false
@@ -21,10 +30,12 @@ export function installCardStore(): void {
   installed = true
   onSessionReset(async () => (await loadCardStore()).resetCardState())
   onSessionReset(clearCardsSyncedAt)
+  onSessionReset(async () => (await loadReminders()).resetUsageReminders())
   onSignedIn(syncCards)
   setCardRefresh(async () => (await loadCardStore()).refresh())
 }
 
 export function resetCardStoreLoaderForTests(): void {
   installed = false
+  reminders = undefined
 }

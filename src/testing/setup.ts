@@ -15,6 +15,7 @@ const owners: Array<() => Promise<Reset>> = [
   async () => (await import('@/catalogue/supportedDevices')).resetSupportedDevicesForTests,
   async () => (await import('@/esims/cardStore')).resetCardStoreForTests,
   async () => (await import('@/esims/cardStoreLoader')).resetCardStoreLoaderForTests,
+  async () => (await import('@/esims/usageReminders')).resetUsageRemindersForTests,
   async () => (await import('@/payment/cardRefresh')).resetCardRefreshForTests,
 ]
 
