@@ -2,7 +2,6 @@ import { shallowReadonly, shallowRef, watch } from 'vue'
 import { errorMessage, log } from '@/shared/logger'
 import { platform, type LocalNote } from '@/platform'
 import { clearUsageReminders, loadUsageReminders, saveUsageReminders } from '@/storage/storedReminders'
-import { sessionGeneration } from '@/backend/sessionLifecycle'
 import { backendCards, syncInProgress, uiCards } from './cardStore'
 import type { BackendCard } from './cardModel'
 import { figureTimeOf } from './figureTime'
@@ -109,7 +108,10 @@ async function look(card: UiCard, previous: ReminderRecord, cards: readonly Back
 
 let queue: Promise<unknown> = Promise.resolve()
 
-/** Looks run one after the other, so two of them never hand the same schedule over twice. */
+/**
+ * Looks, switches and the sign-out's reset run one after the other: two looks never hand the same schedule over
+ * twice, and a look still running at a sign-out is over before the reset cancels and clears what it left.
+ */
 function serially<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task)
   queue = run.catch(() => {})
@@ -122,9 +124,7 @@ async function loadRecords(): Promise<Records> {
   return records
 }
 
-async function saveRecords(records: Records, started: number): Promise<void> {
-  // A sign-out during the look has cleared the store; what this session looked at must not come back.
-  if (sessionGeneration() !== started) return
+async function saveRecords(records: Records): Promise<void> {
   await saveUsageReminders(records)
   enabled.value = new Set(Object.keys(records))
 }
@@ -132,7 +132,6 @@ async function saveRecords(records: Records, started: number): Promise<void> {
 /** Every eSIM whose switch is on, looked at against the given cards; those not among them stay as they are. */
 export function lookAtCards(cards: readonly UiCard[], records: readonly BackendCard[], now = Date.now()): Promise<void> {
   return serially(async () => {
-    const started = sessionGeneration()
     const stored = await loadRecords()
     let changed = false
     for (const card of cards) {
@@ -141,7 +140,7 @@ export function lookAtCards(cards: readonly UiCard[], records: readonly BackendC
       stored[card.id] = await look(card, previous, records, now)
       changed = true
     }
-    if (changed) await saveRecords(stored, started)
+    if (changed) await saveRecords(stored)
   })
 }
 
@@ -153,20 +152,19 @@ export type ReminderSwitch = 'on' | 'off' | 'refused'
  */
 export function switchReminders(card: UiCard, on: boolean, now = Date.now()): Promise<ReminderSwitch> {
   return serially(async () => {
-    const started = sessionGeneration()
     const notifications = platform().notifications
     if (on && !(await notifications.requestPermission())) return 'refused'
     const stored = await loadRecords()
     const previous = stored[card.id]
     if (!on) {
       if (previous) await notifications.cancel(previous.scheduled.map(({ kind }) => noteId(card.id, kind)))
-      await saveRecords(Object.fromEntries(Object.entries(stored).filter(([id]) => id !== card.id)), started)
+      await saveRecords(Object.fromEntries(Object.entries(stored).filter(([id]) => id !== card.id)))
       return 'off'
     }
     const { due } = reminderMoments(usageSamples(card, backendCards.value, now), volumeOf(card), timeMs(card.expireDate), now)
     const seen: ReminderRecord = { volumeMb: volumeOf(card), endsAt: timeMs(card.expireDate), shown: due, scheduled: [] }
     stored[card.id] = await look(card, previous ?? seen, backendCards.value, now)
-    await saveRecords(stored, started)
+    await saveRecords(stored)
     return 'on'
   })
 }
