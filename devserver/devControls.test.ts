@@ -114,9 +114,12 @@ describe('dev controls', () => {
       Envelope<{ tokens: { access_token: string } }>
     >().data?.tokens.access_token
     const [item] = (await get(server.app, '/user/esim/list', demo)).json<Envelope<{ iccid: string; order: number; provider: string }[]>>().data ?? []
-    expect((await post(server.app, '/dev/esim', { iccid: item.iccid, status: 'disabled', used_volume: 10 })).statusCode).toBe(200)
+    const dev = { iccid: item.iccid, status: 'disabled', used_volume: 10, created_at: 1_700_000_000 }
+    expect((await post(server.app, '/dev/esim', dev)).statusCode).toBe(200)
     const details = await get(server.app, `/user/esim/data?provider=${item.provider}&order=${item.order}&iccid=${item.iccid}`, demo)
-    expect(details.json()).toMatchObject({ data: { volume: 10, esimStatus: { status: 'disabled', label: 'Отключена' } } })
+    const listed = (await get(server.app, '/user/esim/list', demo)).json<Envelope<{ iccid: string; created_at: number }[]>>().data
+    expect(listed?.find((entry) => entry.iccid === item.iccid)?.created_at).toBe(1_700_000_000)
+    expect(details.json()).toMatchObject({ data: { volume: 10, created_at: 1_700_000_000, esimStatus: { status: 'disabled', label: 'Отключена' } } })
     expect((await post(server.app, '/dev/esim', { iccid: '8988200000000000000' }, tokens.access_token)).statusCode).toBe(404)
     expect((await post(server.app, '/dev/faults', { mode: 'slow' })).statusCode).toBe(400)
   })

@@ -34,6 +34,7 @@ const esimStateSchema = bodySchema(
     status: { type: 'string', enum: Object.keys(esimStatusLabels) },
     used_volume: { type: 'integer', minimum: 0 },
     expired_time: { type: 'integer', minimum: 0 },
+    created_at: { type: 'integer', minimum: 0 },
   },
   ['iccid'],
 )
@@ -57,6 +58,8 @@ interface EsimStateBody {
   status?: string
   used_volume?: number
   expired_time?: number
+  /** When the eSIM was bought and activated, Unix seconds: one in use for days has a burn rate to go by. */
+  created_at?: number
 }
 
 const apiPrefix = '/api/v2'
@@ -150,14 +153,18 @@ export function registerDevControls(app: FastifyInstance, ctx: ServerContext): v
   )
 
   app.post<{ Body: EsimStateBody }>(`${apiPrefix}/dev/esim`, { schema: esimStateSchema }, (request, reply) => {
-    const { iccid, status, used_volume: usedVolume, expired_time: expiredTime } = request.body
+    const { iccid, status, used_volume: usedVolume, expired_time: expiredTime, created_at: createdAt } = request.body
     if (findEsim(ctx.db, iccid) === undefined) return fail(reply, 404, 'eSIM не найдена')
     ctx.db
       .prepare(
         `UPDATE esims SET status = COALESCE(?, status), used_volume = COALESCE(?, used_volume),
-           expired_time = COALESCE(?, expired_time), usage_at = ? WHERE iccid = ?`,
+           expired_time = COALESCE(?, expired_time), created_at = COALESCE(?, created_at), usage_at = ? WHERE iccid = ?`,
       )
-      .run(status ?? null, usedVolume ?? null, expiredTime ?? null, nowSeconds(ctx), iccid)
+      .run(status ?? null, usedVolume ?? null, expiredTime ?? null, createdAt ?? null, nowSeconds(ctx), iccid)
+    // The order list gives the card its creation time, so the purchase moves back with the eSIM.
+    if (createdAt !== undefined) {
+      ctx.db.prepare(`UPDATE orders SET paid_at = ? WHERE iccid = ? AND payment_type = 'new'`).run(createdAt, iccid)
+    }
     return ok(null)
   })
 }

@@ -80,7 +80,8 @@ test('a package bought and then topped up on the payment page shows in My eSIMs 
   const afterPurchase = await payOnPaymentPage(page, /МИР/)
   await expect(rows(afterPurchase).filter({ hasText: 'Грузия' })).toHaveCount(1)
 
-  await rows(afterPurchase).first().click()
+  // "К eSIM" opens the new eSIM's drawer by itself.
+  await expect(drawer(afterPurchase)).toContainText('Грузия')
   await drawer(afterPurchase).getByTestId('topup-button').click()
   await afterPurchase.getByTestId('topup-packages').locator('button.pay-provider-item').first().click()
   const afterTopUp = await payOnPaymentPage(afterPurchase, /МИР/)

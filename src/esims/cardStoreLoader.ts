@@ -1,4 +1,5 @@
 import { clearStoredCards } from '@/storage/storedCards'
+import { log } from '@/shared/logger'
 import { clearCardsSyncedAt } from '@/storage/storedSyncTime'
 import { onSessionReset, onSessionStorageClear, onSignedIn } from '@/backend/sessionLifecycle'
 import { setCardRefresh } from '@/payment/cardRefresh'
@@ -10,9 +11,17 @@ let store: Promise<CardStoreModule> | undefined
 // A guest's first screen is the shop, so the store arrives with the first need of it rather than at start.
 const loadCardStore = () => (store ??= import('./cardStore'))
 
+let reminders: Promise<typeof import('./usageReminders')> | undefined
+const loadReminders = () => (reminders ??= import('./usageReminders'))
+
 /** The card store's full synchronisation, loading the store first. */
 export async function syncCards(): Promise<void> {
-  await (await loadCardStore()).syncCards()
+  const cardStore = await loadCardStore()
+  // Watching from before the sync, the stored cards get their look even when the sync cannot reach the backend.
+  loadReminders()
+    .then(({ watchUsageReminders }) => watchUsageReminders())
+    .catch((error: unknown) => log.error('Usage reminders start failed:', error))
+  await cardStore.syncCards()
 }
 
 /** The card store's refresh, loading the store first. */
@@ -33,11 +42,13 @@ export function installCardStore(): void {
   onSessionStorageClear(clearStoredCards)
   onSessionReset(async () => (await loadCardStore()).resetCardState())
   onSessionReset(clearCardsSyncedAt)
+  onSessionReset(async () => (await loadReminders()).resetUsageReminders())
   onSignedIn(syncCards)
   setCardRefresh(refreshCards)
 }
 
 export function resetCardStoreLoaderForTests(): void {
   installed = false
+  reminders = undefined
 }
 registerTestReset(resetCardStoreLoaderForTests)

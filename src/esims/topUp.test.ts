@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, shallowRef } from 'vue'
 import { composeTopUpOrder, payTopUpOrder } from '@/payment/orders'
 import { installFakePlatform } from '@/platform/fake'
-import { setSignedIn } from '@/backend/session'
+import { setSignedIn, setSignedOut } from '@/backend/session'
 import { bindFakeNotifier } from '@/testing/notifier'
 import { testCountries, testBackendCard } from '@/testing/cards'
 import type { Notifier } from '@/ui/notifier'
@@ -56,6 +56,30 @@ describe('useTopUp', () => {
     topUp.startTopUp()
     expect(notifier.error).toHaveBeenCalledWith(message)
     expect(topUp.packageChoiceShown.value).toBe(false)
+  })
+
+  it('composes the order of an advised package without the package choice', async () => {
+    const { topUp } = topUpOf(turkish)
+    topUp.startTopUp({ code: 'ADV', slug: 'adv' })
+    expect(topUp.packageChoiceShown.value).toBe(false)
+    await vi.waitFor(() => expect(topUp.flow.showPaymentProviders.value).toBe(true))
+    expect(composeTopUpOrder).toHaveBeenCalledWith(expect.anything(), 'esi', '111', 'ADV', 'adv')
+  })
+
+  it('goes on with the advised package once, after a guest has registered and the form has closed', async () => {
+    setSignedOut()
+    const { topUp } = topUpOf(turkish)
+    topUp.startTopUp({ code: 'ADV' })
+    expect(topUp.emailFormShown.value).toBe(true)
+    setSignedIn({ id: 1 })
+    topUp.registered()
+    topUp.emailFormClosed()
+    await vi.waitFor(() => expect(topUp.flow.showPaymentProviders.value).toBe(true))
+    expect(composeTopUpOrder).toHaveBeenCalledOnce()
+    expect(topUp.packageChoiceShown.value).toBe(false)
+
+    topUp.startTopUp()
+    expect(topUp.packageChoiceShown.value).toBe(true)
   })
 
   it('composes nothing for a card without a plan type', async () => {

@@ -34,6 +34,8 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
   const targets = new Map<string, TopUpTarget>()
   // Taken when the package choice opens for the shown eSIM, whose owner the top-up is for.
   let choiceSession: SessionTicket = sessionTicket()
+  // A package advised for the shown eSIM goes straight to its order, where the choice would have been shown.
+  let advised: TopUpPackage | null = null
 
   const flow = usePaymentFlow(async (session, order, acquirer) => {
     const target = targets.get(String(order))
@@ -43,10 +45,15 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
 
   function showPackageChoice(): void {
     choiceSession = sessionTicket()
-    packageChoiceShown.value = true
+    const pkg = advised
+    advised = null
+    if (pkg) void choosePackage(pkg)
+    else packageChoiceShown.value = true
   }
 
-  function startTopUp(): void {
+  /** The top-up of "Пополнить"; given a package, with that one chosen. */
+  function startTopUp(pkg?: TopUpPackage): void {
+    advised = pkg ?? null
     const shown = card.value
     if (!shown) return notifier.error('Нет данных карты для пополнения')
     if (isEndedCard(shown)) return notifier.error('Нельзя пополнить истёкший план')
@@ -80,12 +87,16 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
 
   function registered(): void {
     emailFormShown.value = false
-    showPackageChoice()
+    // The dialog's closing goes on with the advised package, once.
+    if (!advised) showPackageChoice()
   }
 
   function emailFormClosed(): void {
     if (isAuthenticated.value) showPackageChoice()
-    else flow.idle()
+    else {
+      advised = null
+      flow.idle()
+    }
   }
 
   return { flow, packageChoiceShown, emailFormShown, startTopUp, choosePackage, registered, emailFormClosed }

@@ -15,3 +15,14 @@ export function isTopUpSuccess(route: RouteLocationNormalizedLoaded): boolean {
 export function isTopUpError(route: RouteLocationNormalizedLoaded): boolean {
   return route.meta.isTopup === true
 }
+
+/** The history state with which "К eSIM" after a purchase asks My eSIMs to open that order's eSIM for installing. */
+export function installLandingState(order: string): { installOrder: string } {
+  return { installOrder: order }
+}
+
+/** The order whose eSIM the history state asks to open, or none. */
+export function installLandingOrder(state: unknown): string | null {
+  const order = (state as { installOrder?: unknown } | null)?.installOrder
+  return typeof order === 'string' && order !== '' ? order : null
+}

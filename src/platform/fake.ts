@@ -1,5 +1,5 @@
 import { setPlatform } from './index'
-import type { DeviceInfo, LockNote, NativeHttpRequest, NativeHttpResponse, Platform, PlatformName } from './types'
+import type { DeviceInfo, LocalNote, LockNote, NativeHttpRequest, NativeHttpResponse, Platform, PlatformName } from './types'
 
 export interface FakePlatformOptions {
   device?: Partial<DeviceInfo>
@@ -12,6 +12,10 @@ export interface FakePlatformOptions {
   /** False plays a web view that takes no text, neither through the clipboard nor the copy command. */
   clipboard?: boolean
   openPaymentPage?: (url: string) => Promise<void>
+  /** The answer to a notification permission request; granted unless told. */
+  notificationPermission?: boolean
+  /** False plays a web build whose service worker is not installed, which shows nothing. */
+  notificationShows?: boolean
 }
 
 export interface FakePlatform extends Platform {
@@ -28,6 +32,10 @@ export interface FakePlatform extends Platform {
   copied: string[]
   /** The note of the named lock as its holders see it; tests seed it as another tab would. */
   lockNote(name: string): LockNote
+  /** Notes shown at once, in order. */
+  shownNotes: LocalNote[]
+  /** Notes the system holds for later, by id, as a phone's notification centre would. */
+  scheduledNotes: Map<number, LocalNote>
 }
 
 const defaultDevice: DeviceInfo = {
@@ -48,6 +56,8 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
   const urlListeners: Array<(url: string) => void> = []
   const sessionStored = new Map<string, string>()
   const copied: string[] = []
+  const shownNotes: LocalNote[] = []
+  const scheduledNotes = new Map<number, LocalNote>()
   const lockNotes = options.lockNotes ?? new Map<string, string>()
   const lockNote = (lockName: string): LockNote => ({
     read: async () => lockNotes.get(lockName) ?? null,
@@ -68,6 +78,8 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     sessionStored,
     copied,
     lockNote,
+    shownNotes,
+    scheduledNotes,
     storage: {
       get: async (key) => {
         guard('get', key)
@@ -132,6 +144,23 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
       if (options.clipboard === false) return false
       copied.push(text)
       return true
+    },
+    notifications: {
+      requestPermission: async () => {
+        calls.push('notifications.requestPermission')
+        return options.notificationPermission ?? true
+      },
+      show: async (note) => {
+        if (options.notificationPermission === false || options.notificationShows === false) return false
+        shownNotes.push(note)
+        return true
+      },
+      schedule: async (notes) => {
+        for (const note of notes) scheduledNotes.set(note.id, note)
+      },
+      cancel: async (ids) => {
+        for (const id of ids) scheduledNotes.delete(id)
+      },
     },
   }
   setPlatform(fake)

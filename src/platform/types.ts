@@ -55,6 +55,27 @@ export interface LockNote {
   write(text: string): Promise<void>
 }
 
+/** A notification the app raises itself, with no server. */
+export interface LocalNote {
+  /** A whole number below 2^31; a note given again under its id replaces the earlier one. */
+  id: number
+  title: string
+  body: string
+  /** When to show it, ms since the epoch; absent for at once. */
+  at?: number
+}
+
+/** Notifications of the app's own: the phones' local notifications, the installed web app's service worker. */
+export interface AppNotifications {
+  /** Asks for the permission unless it was answered before; true when granted. */
+  requestPermission(): Promise<boolean>
+  /** Shows the note at once; false when nothing can show it (no permission, on the web no installed worker). */
+  show(note: LocalNote): Promise<boolean>
+  /** Phones: the system shows the notes at their moments, the app running or not. The web keeps no schedule. */
+  schedule(notes: readonly LocalNote[]): Promise<void>
+  cancel(ids: readonly number[]): Promise<void>
+}
+
 /** The one seam between the app and the native bridge or browser facilities. */
 export interface Platform {
   name: PlatformName
@@ -72,4 +93,5 @@ export interface Platform {
   browser: BrowserFacilities
   /** Copies through the system clipboard, or where it refuses, through the page's copy command; true when copied, never rejects. */
   copyText(text: string): Promise<boolean>
+  notifications: AppNotifications
 }

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { topUpAdvice, type AdviceCard } from './topUpAdvice'
+import type { TopUpPackage } from './uiCard'
+
+const NOW = Date.UTC(2026, 11, 23, 12, 0)
+const DAY_S = 86_400
+const nowS = NOW / 1000
+
+const small: TopUpPackage = { code: 'S', volume: 1000, duration: 7, packageName: 'Турция 1000 МБ', price: 190 }
+const cheapCover: TopUpPackage = { code: 'M', volume: 2048, duration: 30, packageName: '2 ГБ на 30 дней', price: 249.5 }
+const dearCover: TopUpPackage = { code: 'L', volume: 3072, duration: 30, price: 590 }
+
+/** 102.4 MB a day over 10 days, 2 GB left and 30 days to go: empty in 20 days, 1 GB short of the end. */
+const card: AdviceCard = {
+  createdAt: nowS - 10 * DAY_S,
+  trafficTotal: 3,
+  trafficUsed: 1,
+  trafficAvailable: 2,
+  trafficUnit: 'Гб',
+  isUnlimited: false,
+  expireDate: nowS + 30 * DAY_S,
+  esimStatus: { status: 'active', label: 'Активна', cssClass: 'status-active' },
+  expired: false,
+  allowTopUpPackages: [dearCover, small, cheapCover],
+}
+
+describe('top-up advice', () => {
+  it('names the day the data runs out and the cheapest package that covers the shortfall', () => {
+    expect(topUpAdvice(card, NOW)).toEqual({
+      runsOutAt: NOW + 20 * DAY_S * 1000,
+      pkg: cheapCover,
+      warning: 'Данные закончатся раньше срока — примерно 12.01.2027.',
+      action: 'Рекомендуем пополнить: 2 ГБ на 30 дней за 250 руб',
+    })
+  })
+
+  it.each<[string, TopUpPackage[], string]>([
+    ['none covers: the largest', [small, { ...small, code: 'S2', volume: 800, price: 100 }], 'S'],
+    ['of two largest, the cheaper', [{ ...small, code: 'dear', price: 400 }, small], 'S'],
+    ['unpriced and unlimited packages are passed over', [{ ...dearCover, price: undefined }, { ...dearCover, code: 'U', volume: 999_999 }, small], 'S'],
+    ['a package that just covers, cheaper than a larger one', [{ code: 'X', volume: 1100, price: 500 }, dearCover], 'X'],
+  ])('%s', (_, packages, code) => {
+    expect(topUpAdvice({ ...card, allowTopUpPackages: packages }, NOW)?.pkg.code).toBe(code)
+  })
+
+  it('titles a package without a name by its volume and days', () => {
+    expect(topUpAdvice({ ...card, allowTopUpPackages: [dearCover] }, NOW)?.action).toBe('Рекомендуем пополнить: 3 Гб на 30 дн за 590 руб')
+  })
+
+  it.each<[string, Partial<AdviceCard>]>([
+    ['an unlimited plan', { isUnlimited: true, trafficTotal: 0 }],
+    ['an ended plan', { esimStatus: { status: 'expired' } }],
+    ['an expired order', { expired: true }],
+    ['an eSIM not activated', { createdAt: undefined }],
+    ['data that lasts to the end', { expireDate: nowS + 10 * DAY_S }],
+    ['no end date', { expireDate: undefined }],
+    ['no packages on offer', { allowTopUpPackages: [] }],
+    ['no package with a price', { allowTopUpPackages: [{ code: 'P', volume: 2048 }] }],
+  ])('advises nothing for %s', (_, overrides) => {
+    expect(topUpAdvice({ ...card, ...overrides }, NOW)).toBeNull()
+  })
+})
