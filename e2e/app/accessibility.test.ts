@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test'
 
 /** Serious and critical findings only, each as rule id and the first offending element. */
 async function seriousFindings(page: Page): Promise<string[]> {
+  // A dialog still fading in would read as poor contrast.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze()
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
