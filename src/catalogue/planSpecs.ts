@@ -12,6 +12,7 @@ export interface PlanSpecsDetails {
   countries: string[]
   network: string
   hotspot: boolean
+  /** Formatted creation time; absent when the card has none. */
   activation?: string
   validity?: string
   speed: string

@@ -1,18 +1,10 @@
 import type { PlanType } from '@/catalogue/planTypes'
 import type { WireEsimOperation, WireEsimStatus, WireTopUpPackage } from '@/wire/esims'
+import type { PlanSpecsDetails } from '@/catalogue/planSpecs'
 
-/** The plan details a card carries for its specs modal. */
-export interface UiCardDetails {
-  packageName?: string
-  countries: string[]
-  network: string
-  hotspot: boolean
-  /** Formatted creation time; absent when the card has none. */
-  activation?: string
-  validity?: string
+/** The plan details a card carries for its specs modal, and when a deferred activation ends. */
+export interface UiCardDetails extends PlanSpecsDetails {
   deferred: string
-  speed: string
-  operators: string[]
 }
 
 /** The status record the backend gives each eSIM. */
