@@ -10,20 +10,27 @@ let server: RunningServer
 let api: APIRequestContext
 let backend: Backend
 
-test.beforeAll(async ({ playwright }) => {
+// One backend of its own, built once: its tests run in turn in one worker.
+test.describe.configure({ mode: 'default' })
+
+test.beforeAll(async () => {
   test.setTimeout(120_000)
   server = await startOwnBackend({ DEVSERVER_ACCESS_TTL_S: accessTtlS })
+})
+
+test.afterAll(async () => {
+  await server?.stop()
+})
+
+// Made per test, so its faults share the scope of the test's browser contexts.
+test.beforeEach(async ({ playwright }) => {
   api = await playwright.request.newContext({ baseURL: server.origin })
   backend = backendFor(api)
 })
 
-test.afterAll(async () => {
-  await api?.dispose()
-  await server?.stop()
-})
-
 test.afterEach(async () => {
   await backend.clearFaults()
+  await api.dispose()
 })
 
 async function signedInContext(browser: Browser, account: Account): Promise<BrowserContext> {
