@@ -40,10 +40,12 @@ async function signedInContext(browser: Browser, account: Account): Promise<Brow
 }
 
 async function openAccountScreen(page: Page, account: Account): Promise<void> {
+  // The start-up eSIM sync renews the stale token too; a step that joined that renewal would send none of its own.
+  // Its list answer ends it; a quiet network does not, as the quiet can come before the sync has started.
+  const synced = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v2/user/esim/list')
   await page.goto('/profile/account')
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(account.email)
-  // The start-up eSIM sync renews the stale token too; a step that joined that renewal would send none of its own.
-  await page.waitForLoadState('networkidle')
+  await synced
 }
 
 /** A wrong current password: an authorised call that renews the token first and changes nothing. */
