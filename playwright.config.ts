@@ -1,13 +1,14 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumArgs, chromiumPath } from './e2e/harness.ts'
+import { chromiumArgs, chromiumPath, wholeBackend } from './e2e/harness.ts'
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   globalSetup: './e2e/globalSetup.ts',
-  // One backend serves every test, and some tests switch its faults on, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Faults are scoped to the test that sets them, so tests share the one backend side by side. More workers than
+  // this crowd an 8-core machine enough that the timed waits of the outage tests start to slip.
+  workers: 4,
+  fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 1,
   timeout: 30_000,
@@ -22,4 +23,9 @@ export default defineConfig({
     trace: 'on-first-retry',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
+  projects: [
+    { name: 'scoped', grepInvert: new RegExp(wholeBackend) },
+    // What these tests change reaches every client, so they run one at a time once the others are done.
+    { name: 'whole backend', grep: new RegExp(wholeBackend), dependencies: ['scoped'], workers: 1 },
+  ],
 })

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Envelope } from './http.ts'
+import { faultScopeHeader } from './devControls.ts'
 import type { Mail } from './mail.ts'
 import { get, post, signUp, startTestServer, type TestServer } from './testServer.ts'
 
@@ -81,6 +82,49 @@ describe('dev controls', () => {
     await setFaults({ mode: 'drop', match: '/esim/countries' })
     await expect(fetch(`${base}/api/v2/esim/countries`)).rejects.toThrow()
     expect((await fetch(`${base}/api/v2/ping`)).status).toBe(200)
+  })
+
+  it('keep the faults of one scope away from the requests of another', async () => {
+    server = await startTestServer({ devControls: true })
+    const inScope = (scope: string | undefined, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
+      server.app.inject({ method, url: `/api/v2${url}`, payload, headers: scope === undefined ? {} : { [faultScopeHeader]: scope } })
+    await inScope('first', 'POST', '/dev/faults', { status: 503, times: 2 })
+    await inScope(undefined, 'POST', '/dev/faults', { status: 502 })
+
+    expect((await inScope('second', 'GET', '/ping')).statusCode).toBe(200)
+    expect((await inScope(undefined, 'GET', '/ping')).statusCode).toBe(502)
+    expect((await inScope('first', 'GET', '/ping')).statusCode).toBe(503)
+    expect((await inScope('second', 'GET', '/dev/faults')).json<Envelope<{ status: number | null }>>().data?.status).toBeNull()
+    // Another scope's requests and clearing do not use up or end these faults.
+    await inScope('second', 'DELETE', '/dev/faults')
+    expect((await inScope('first', 'GET', '/ping')).statusCode).toBe(503)
+    expect((await inScope('first', 'GET', '/ping')).statusCode).toBe(200)
+    expect((await inScope(undefined, 'GET', '/ping')).statusCode).toBe(502)
+  })
+
+  it('cut off only the held requests of the scope that clears its faults', async () => {
+    server = await startTestServer({ devControls: true })
+    const base = await listen()
+    const outcome = (scope: string) =>
+      fetch(`${base}/api/v2/ping`, { headers: { [faultScopeHeader]: scope } }).then(
+        () => 'answered',
+        () => 'cut off',
+      )
+    const clear = (scope: string) => fetch(`${base}/api/v2/dev/faults`, { method: 'DELETE', headers: { [faultScopeHeader]: scope } })
+    for (const scope of ['first', 'second']) {
+      await fetch(`${base}/api/v2/dev/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [faultScopeHeader]: scope },
+        body: JSON.stringify({ mode: 'hang' }),
+      })
+    }
+    const [first, second] = [outcome('first'), outcome('second')]
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    await clear('first')
+    expect(await first).toBe('cut off')
+    expect(await Promise.race([second, new Promise((resolve) => setTimeout(() => resolve('waiting'), 150))])).toBe('waiting')
+    await clear('second')
+    expect(await second).toBe('cut off')
   })
 
   it('change the payment providers orders offer until reset', async () => {

@@ -68,56 +68,83 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
+/**
+ * Requests that carry this header meet only the faults set by requests with the same value, so clients that test
+ * side by side keep their faults apart; requests without it share the faults set without it.
+ */
+export const faultScopeHeader = 'x-fault-scope'
+
+function scopeOf(request: FastifyRequest): string {
+  const scope = request.headers[faultScopeHeader]
+  return typeof scope === 'string' ? scope : ''
+}
+
+function targetsApi(path: string): boolean {
+  return path.startsWith(`${apiPrefix}/`) && !path.startsWith(`${apiPrefix}/dev/`)
+}
+
 /** Test-only switches: injected latency, failing statuses, hanging or dropped requests, and the outgoing mail. */
 export function registerDevControls(app: FastifyInstance, ctx: ServerContext): void {
-  let faults: Faults = { ...noFaults }
-  const held = new Set<Socket>()
+  const faultsByScope = new Map<string, Faults>()
+  const heldByScope = new Map<string, Set<Socket>>()
 
-  function releaseHeld(): void {
-    for (const socket of held) socket.destroy()
-    held.clear()
+  function releaseHeld(scope: string): void {
+    for (const socket of heldByScope.get(scope) ?? []) socket.destroy()
+    heldByScope.delete(scope)
   }
 
-  function applies(request: FastifyRequest): boolean {
+  function hold(scope: string, socket: Socket): void {
+    const held = heldByScope.get(scope) ?? new Set<Socket>()
+    heldByScope.set(scope, held.add(socket))
+    socket.once('close', () => held.delete(socket))
+  }
+
+  /** The faults this request meets, counted against their `times`; undefined when none apply. */
+  function takeFaults(request: FastifyRequest): Faults | undefined {
+    const scope = scopeOf(request)
+    const faults = faultsByScope.get(scope)
     const path = request.url.split('?')[0]
-    if (!path.startsWith(`${apiPrefix}/`) || path.startsWith(`${apiPrefix}/dev/`)) return false
-    if (faults.match !== null && !path.slice(apiPrefix.length).startsWith(faults.match)) return false
+    if (faults === undefined || !targetsApi(path)) return undefined
+    if (faults.match !== null && !path.slice(apiPrefix.length).startsWith(faults.match)) return undefined
+    const active = { ...faults }
     if (faults.times !== null) {
       faults.times -= 1
-      if (faults.times <= 0) faults = { ...noFaults }
+      if (faults.times <= 0) faultsByScope.delete(scope)
     }
-    return true
+    return active
   }
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const active = { ...faults }
-    if (request.method === 'OPTIONS' || !applies(request)) return
+    const active = request.method === 'OPTIONS' ? undefined : takeFaults(request)
+    if (active === undefined) return
     if (active.latency_ms > 0) await sleep(active.latency_ms)
     if (active.mode !== 'normal') {
       reply.hijack()
       if (active.mode === 'drop') request.raw.socket.destroy()
-      else {
-        held.add(request.raw.socket)
-        request.raw.socket.once('close', () => held.delete(request.raw.socket))
-      }
+      else hold(scopeOf(request), request.raw.socket)
       return
     }
     if (active.status !== null) {
       return reply.code(active.status).send({ success: false, message: `Тестовая ошибка сервера (${active.status})` })
     }
   })
-  app.addHook('preClose', async () => releaseHeld())
+  app.addHook('preClose', async () => {
+    for (const scope of [...heldByScope.keys()]) releaseHeld(scope)
+  })
 
-  app.get(`${apiPrefix}/dev/faults`, () => ok(faults))
+  app.get(`${apiPrefix}/dev/faults`, (request) => ok(faultsByScope.get(scopeOf(request)) ?? noFaults))
   app.post<{ Body: Partial<Faults> }>(`${apiPrefix}/dev/faults`, { schema: faultsSchema }, (request) => {
-    faults = { ...noFaults, ...request.body }
-    if (faults.mode !== 'hang') releaseHeld()
+    const scope = scopeOf(request)
+    const faults = { ...noFaults, ...request.body }
+    faultsByScope.set(scope, faults)
+    if (faults.mode !== 'hang') releaseHeld(scope)
     return ok(faults)
   })
-  app.delete(`${apiPrefix}/dev/faults`, () => {
-    faults = { ...noFaults }
-    releaseHeld()
-    return ok(faults)
+  app.delete(`${apiPrefix}/dev/faults`, (request) => {
+    const scope = scopeOf(request)
+    faultsByScope.delete(scope)
+    releaseHeld(scope)
+    return ok(noFaults)
   })
 
   // The payment providers offered from now on; DELETE brings back the configured ones.

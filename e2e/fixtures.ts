@@ -1,4 +1,8 @@
+import { randomUUID } from 'node:crypto'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { faultScopeHeader } from '../devserver/devControls.ts'
+
+export { wholeBackend } from './harness.ts'
 
 export interface Tokens {
   access_token: string
@@ -33,7 +37,10 @@ interface Envelope<T> {
   data: T
 }
 
-/** The local backend as the tests drive it: accounts, faults and the outgoing mail. */
+/**
+ * The local backend as the tests drive it: accounts, faults and the outgoing mail. Faults reach only the requests
+ * of the test that set them (its pages, its other contexts and its API calls); the announced version reaches all.
+ */
 export interface Backend {
   signUp(password?: string): Promise<Account>
   setFaults(faults: Faults): Promise<void>
@@ -48,13 +55,15 @@ async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']
   return ((await response.json()) as Envelope<T>).data
 }
 
-let accountCount = 0
+/** An address no other test, in this worker or another, signs up with. */
+export function uniqueEmail(prefix = 'e2e'): string {
+  return `${prefix}-${randomUUID()}@example.com`
+}
 
 export function backendFor(request: APIRequestContext): Backend {
   const backend: Backend = {
     async signUp(password = 'e2e-password') {
-      accountCount += 1
-      const email = `e2e-${Date.now()}-${accountCount}@example.com`
+      const email = uniqueEmail()
       await envelope(await request.post('/api/v2/auth/register', { data: { name: 'Тест', email, password } }))
       const [letter] = await backend.mailTo(email)
       expect(letter?.link, `no confirmation mail for ${email}`).toBeTruthy()
@@ -98,11 +107,22 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  // Every context and API client of a test sends its own scope, so tests that set faults can run side by side.
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use) => {
+    await use({ ...extraHTTPHeaders, [faultScopeHeader]: randomUUID() })
+  },
   backend: async ({ request }, use) => {
     const backend = backendFor(request)
-    await use(backend)
+    let versionChanged = false
+    await use({
+      ...backend,
+      async setAppVersion(version) {
+        versionChanged = true
+        await backend.setAppVersion(version)
+      },
+    })
     await backend.clearFaults()
-    await backend.setAppVersion(null)
+    if (versionChanged) await backend.setAppVersion(null)
   },
   account: async ({ backend }, use) => {
     await use(await backend.signUp())

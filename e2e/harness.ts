@@ -24,6 +24,9 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
 }
 
+/** Marks a test that changes what the backend tells every client; such tests run alone, after the others. */
+export const wholeBackend = '@whole-backend'
+
 export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',

@@ -1,5 +1,5 @@
 import { seriousViolations } from '../axe.ts'
-import { expect, signIn, test } from '../fixtures.ts'
+import { expect, signIn, test, uniqueEmail } from '../fixtures.ts'
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`account screens in the ${colorScheme} scheme`, () => {
@@ -11,7 +11,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.locator('#auth-password').fill('short')
       expect(await seriousViolations(page)).toEqual([])
 
-      const email = `e2e-axe-${colorScheme}-${Date.now()}@example.com`
+      const email = uniqueEmail(`e2e-axe-${colorScheme}`)
       await request.post('/api/v2/auth/register', { data: { name: 'Тест', email, password: 'e2e-password' } })
       await page.locator('#auth-email').fill(email)
       await page.locator('#auth-password').fill('e2e-password')

@@ -1,13 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { expect, test, type Backend } from '../fixtures.ts'
+import { expect, test, uniqueEmail, type Backend } from '../fixtures.ts'
 
 const password = 'e2e-password'
-let addressCount = 0
-
-function freshAddress(): string {
-  addressCount += 1
-  return `e2e-account-${Date.now()}-${addressCount}@example.com`
-}
 
 const myEsimTab = (page: Page) => page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Мои eSIM' })
 
@@ -36,7 +30,7 @@ async function confirmThroughBanner(page: Page, context: BrowserContext, backend
 }
 
 test('a guest registers, confirms the address on the mailed page and signs in', async ({ page, context, backend }) => {
-  const email = freshAddress()
+  const email = uniqueEmail('e2e-account')
   await page.goto('/profile/register')
   await page.locator('#register-name').fill('Ян')
   await page.locator('#register-email').fill(email)
@@ -55,7 +49,7 @@ test('a guest registers, confirms the address on the mailed page and signs in', 
 })
 
 test('a sign-in before confirmation is refused with the banner, whose resend mails a new link', async ({ page, context, request, backend }) => {
-  const email = freshAddress()
+  const email = uniqueEmail('e2e-account')
   expect((await request.post('/api/v2/auth/register', { data: { name: 'Тест', email, password } })).ok()).toBe(true)
 
   await signInThroughForm(page, email)

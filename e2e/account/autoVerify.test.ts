@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures.ts'
+import { expect, test, uniqueEmail } from '../fixtures.ts'
 import { startOwnBackend, type RunningServer } from '../harness.ts'
 
 let server: RunningServer
@@ -17,7 +17,7 @@ test('a registration that is usable at once signs the guest in and opens My eSIM
   const page = await context.newPage()
   await page.goto('/profile/register')
   await page.locator('#register-name').fill('Ян')
-  await page.locator('#register-email').fill(`e2e-auto-${Date.now()}@example.com`)
+  await page.locator('#register-email').fill(uniqueEmail('e2e-auto'))
   await page.getByTestId('password-reveal').click()
   await page.locator('#register-password').fill('e2e-password')
   await page.getByTestId('personal-data-consent').click()

@@ -10,20 +10,27 @@ let server: RunningServer
 let api: APIRequestContext
 let backend: Backend
 
-test.beforeAll(async ({ playwright }) => {
+// One backend of its own, built once: its tests run in turn in one worker.
+test.describe.configure({ mode: 'default' })
+
+test.beforeAll(async () => {
   test.setTimeout(120_000)
   server = await startOwnBackend({ DEVSERVER_ACCESS_TTL_S: accessTtlS })
+})
+
+test.afterAll(async () => {
+  await server?.stop()
+})
+
+// Made per test, so its faults share the scope of the test's browser contexts.
+test.beforeEach(async ({ playwright }) => {
   api = await playwright.request.newContext({ baseURL: server.origin })
   backend = backendFor(api)
 })
 
-test.afterAll(async () => {
-  await api?.dispose()
-  await server?.stop()
-})
-
 test.afterEach(async () => {
   await backend.clearFaults()
+  await api.dispose()
 })
 
 async function signedInContext(browser: Browser, account: Account): Promise<BrowserContext> {
@@ -33,10 +40,12 @@ async function signedInContext(browser: Browser, account: Account): Promise<Brow
 }
 
 async function openAccountScreen(page: Page, account: Account): Promise<void> {
+  // The start-up eSIM sync renews the stale token too; a step that joined that renewal would send none of its own.
+  // Its list answer ends it; a quiet network does not, as the quiet can come before the sync has started.
+  const synced = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v2/user/esim/list')
   await page.goto('/profile/account')
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(account.email)
-  // The start-up eSIM sync renews the stale token too; a step that joined that renewal would send none of its own.
-  await page.waitForLoadState('networkidle')
+  await synced
 }
 
 /** A wrong current password: an authorised call that renews the token first and changes nothing. */

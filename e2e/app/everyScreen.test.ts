@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { seriousViolations } from '../axe.ts'
 import { demoAccount } from '../esims/helpers.ts'
-import { backendFor, expect, signIn, test, type Backend } from '../fixtures.ts'
+import { backendFor, expect, signIn, test, uniqueEmail, type Backend } from '../fixtures.ts'
 
 const settings = [
   { colorScheme: 'light', viewport: { width: 390, height: 844 } },
@@ -60,7 +60,7 @@ async function guestPurchase(page: Page, scan: Scan, backend: Backend): Promise<
 
   await page.getByTestId('buy-button').click()
   const registration = page.getByTestId('purchase-registration')
-  await registration.getByLabel('Email').fill(`walk-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`)
+  await registration.getByLabel('Email').fill(uniqueEmail('walk'))
   await registration.getByTestId('personal-data-consent').click()
   await scan('purchase registration dialog')
   await registration.getByRole('button', { name: 'Ok' }).click()

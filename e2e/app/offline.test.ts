@@ -2,6 +2,12 @@ import { expect, test } from '../fixtures.ts'
 import { seriousViolations } from '../axe.ts'
 import { recordToasts, shownToasts } from './toasts.ts'
 
+declare global {
+  interface Window {
+    probeTimes?: number[]
+  }
+}
+
 const storedSession = () =>
   Object.fromEntries(['access_token', 'refresh_token', 'access_expires_at', 'user', 'cards_ui'].map((key) => [key, localStorage.getItem(key)]))
 
@@ -9,30 +15,41 @@ test('a backend outage shows the banner and one toast, probes every 7 s, and rec
   signedInPage: page,
   backend,
 }) => {
-  test.setTimeout(60_000)
   await recordToasts(page)
-  const probes: number[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/v2/ping') probes.push(Date.now())
+  // The probes run on the page's clock, which the test moves on instead of waiting the seconds out;
+  // the page notes the clock's time as each probe is sent.
+  await page.clock.install()
+  await page.addInitScript(() => {
+    window.probeTimes = []
+    const send = window.fetch
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input)
+      if (new URL(url, location.href).pathname === '/api/v2/ping') window.probeTimes?.push(Date.now())
+      return send.call(window, input, init)
+    }
   })
+  const pageTime = () => page.evaluate(() => Date.now())
+  const probeTimes = () => page.evaluate(() => window.probeTimes ?? [])
   await page.goto('/shop')
   await expect(page.getByTestId('country-row').first()).toBeVisible()
   const before = await page.evaluate(storedSession)
 
   await backend.setFaults({ mode: 'drop' })
-  const wentOffline = Date.now()
+  const wentOffline = await pageTime()
   await page.getByTestId('country-row').first().click()
   const banner = page.locator('.network-banner')
   await expect(banner).toContainText('Нет подключения к серверу')
   await expect(banner).toContainText('Проверяем соединение с сервером...')
 
-  await expect.poll(() => probes.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2)
+  for (let second = 0; second < 20 && (await probeTimes()).length < 2; second++) await page.clock.runFor(1_000)
+  const probes = await probeTimes()
   expect(probes[0] - wentOffline).toBeGreaterThan(6_000)
   expect(probes[1] - probes[0]).toBeGreaterThan(6_000)
   expect(probes[1] - probes[0]).toBeLessThan(8_500)
   await expect(banner).toBeVisible()
 
   await backend.clearFaults()
+  await page.clock.runFor(7_000)
   await expect(banner).toBeHidden({ timeout: 10_000 })
   await expect.poll(() => shownToasts(page)).toContain('Подключение к серверу восстановлено')
   const toasts = await shownToasts(page)

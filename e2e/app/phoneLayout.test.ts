@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test'
 import { demoAccount } from '../esims/helpers.ts'
-import { expect, signIn, test } from '../fixtures.ts'
+import { expect, signIn, test, uniqueEmail } from '../fixtures.ts'
 
 test.use({ viewport: { width: 390, height: 844 } })
 
@@ -77,7 +77,7 @@ test('a guest reaches every control of the shop and the purchase with a finger, 
     'personal data consent': registration.getByTestId('personal-data-consent'),
     'personal data link': registration.getByRole('link', { name: 'Персональных данных' }),
   })
-  await registration.getByLabel('Email').fill(`layout-${Date.now()}@example.com`)
+  await registration.getByLabel('Email').fill(uniqueEmail('layout'))
   await registration.getByTestId('personal-data-consent').click()
   await registration.getByRole('button', { name: 'Ok' }).click()
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test } from '../fixtures.ts'
+import { expect, test, uniqueEmail, wholeBackend } from '../fixtures.ts'
 
 /** The Turkish one-day unlimited package of 150.5 roubles, three days of it, with the promo code. */
 const promoTotal = 'Купить за 406 рублей'
@@ -64,7 +64,7 @@ test('a guest buys three unlimited days with the promo code and lands on the suc
 
   const dialog = page.getByTestId('purchase-registration')
   await expect(dialog).toContainText('Введите e-mail на который будут отправлены данные e-sim')
-  await dialog.getByLabel('Email').fill(`guest-${Date.now()}@example.com`)
+  await dialog.getByLabel('Email').fill(uniqueEmail('guest'))
   const ok = dialog.getByRole('button', { name: 'Ok' })
   await expect(ok).toBeDisabled()
   await dialog.getByTestId('personal-data-consent').click()
@@ -143,7 +143,8 @@ test('a payment link refused by the backend shows the picker again', async ({ si
   await payWithFirstProvider(page)
 })
 
-test('an order without payment providers says so', async ({ signedInPage: page, request }) => {
+// The offered providers are the whole backend's: no other test may order meanwhile.
+test('an order without payment providers says so', { tag: wholeBackend }, async ({ signedInPage: page, request }) => {
   await request.post('/api/v2/dev/acquiring', { data: { acquiring: [] } })
   try {
     await openTurkey(page)
