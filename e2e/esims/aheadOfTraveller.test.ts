@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, signIn, test, type Account } from '../fixtures.ts'
+import { expect, signIn, test, uniqueEmail, type Account } from '../fixtures.ts'
 import { seriousViolations } from '../axe.ts'
 import { demoAccount } from './helpers.ts'
 
@@ -122,7 +122,7 @@ test('a guest purchase paid on the local payment page lands on the new eSIM, at 
   await page.getByTestId('buy-button').click()
 
   const dialog = page.getByTestId('purchase-registration')
-  await dialog.getByLabel('Email').fill(`guest-${Date.now()}@example.com`)
+  await dialog.getByLabel('Email').fill(uniqueEmail('guest'))
   await dialog.getByTestId('personal-data-consent').click()
   await dialog.getByRole('button', { name: 'Ok' }).click()
 
