@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { burnRate, burnRateText, type BurnRateCard } from './burnRate'
+import { BURN_NOW, burningCard, DAY_S } from '@/testing/cards'
 
-const NOW = Date.UTC(2026, 11, 23, 12, 0)
-const DAY_S = 86_400
+const NOW = BURN_NOW
 const nowS = NOW / 1000
-
-/** Activated 10 days ago, 1 of 3 GB used, 30 days of validity left: 102.4 MB a day, 20 days to go. */
-const card: BurnRateCard = {
-  createdAt: nowS - 10 * DAY_S,
-  trafficTotal: 3,
-  trafficUsed: 1,
-  trafficAvailable: 2,
-  trafficUnit: 'Гб',
-  isUnlimited: false,
-  expireDate: nowS + 30 * DAY_S,
-  esimStatus: { status: 'active', label: 'Активна', cssClass: 'status-active' },
-  expired: false,
-}
+const card = burningCard
 
 const text = (overrides: Partial<BurnRateCard>) => {
   const rate = burnRate({ ...card, ...overrides }, NOW)

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { topUpAdvice, type AdviceCard } from './topUpAdvice'
 import type { TopUpPackage } from './uiCard'
+import { BURN_NOW, burningCard, DAY_S } from '@/testing/cards'
 
-const NOW = Date.UTC(2026, 11, 23, 12, 0)
-const DAY_S = 86_400
+const NOW = BURN_NOW
 const nowS = NOW / 1000
 
 const small: TopUpPackage = { code: 'S', volume: 1000, duration: 7, packageName: 'Турция 1000 МБ', price: 190 }
@@ -11,18 +11,7 @@ const cheapCover: TopUpPackage = { code: 'M', volume: 2048, duration: 30, packag
 const dearCover: TopUpPackage = { code: 'L', volume: 3072, duration: 30, price: 590 }
 
 /** 102.4 MB a day over 10 days, 2 GB left and 30 days to go: empty in 20 days, 1 GB short of the end. */
-const card: AdviceCard = {
-  createdAt: nowS - 10 * DAY_S,
-  trafficTotal: 3,
-  trafficUsed: 1,
-  trafficAvailable: 2,
-  trafficUnit: 'Гб',
-  isUnlimited: false,
-  expireDate: nowS + 30 * DAY_S,
-  esimStatus: { status: 'active', label: 'Активна', cssClass: 'status-active' },
-  expired: false,
-  allowTopUpPackages: [dearCover, small, cheapCover],
-}
+const card: AdviceCard = { ...burningCard, allowTopUpPackages: [dearCover, small, cheapCover] }
 
 describe('top-up advice', () => {
   it('names the day the data runs out and the cheapest package that covers the shortfall', () => {

@@ -1,6 +1,7 @@
 import { flagAddress, type Country } from '@/catalogue/countries'
 import { buildBackendCard, type BackendCard, type EsimListItem } from '@/esims/cardModel'
 import type { UiCard, UiCardDetails } from '@/esims/uiCard'
+import type { BurnRateCard } from '@/esims/burnRate'
 
 /** A Turkish eSIM card for the specs tests; `details` overrides its detail fields. */
 export function testUiCard(details: Partial<UiCardDetails> = {}): UiCard {
@@ -60,3 +61,21 @@ export function testDetails(iccid: string, order: number, overrides: Record<stri
 export function testBackendCard(iccid: string, order: number, overrides: Partial<BackendCard> = {}): BackendCard {
   return { ...buildBackendCard(testDetails(iccid, order), testListItem(iccid, order)), _id: `${iccid}_${order}`, ...overrides }
 }
+
+/** The clock of the burn-rate fixtures. */
+export const BURN_NOW = Date.UTC(2026, 11, 23, 12, 0)
+export const DAY_S = 86_400
+
+/** Activated 10 days ago, 1 of 3 GB used, 30 days of validity left: 102.4 MB a day, 20 days to go. */
+export const burningCard: BurnRateCard = {
+  createdAt: BURN_NOW / 1000 - 10 * DAY_S,
+  trafficTotal: 3,
+  trafficUsed: 1,
+  trafficAvailable: 2,
+  trafficUnit: 'Гб',
+  isUnlimited: false,
+  expireDate: BURN_NOW / 1000 + 30 * DAY_S,
+  esimStatus: { status: 'active', label: 'Активна', cssClass: 'status-active' },
+  expired: false,
+}
+
