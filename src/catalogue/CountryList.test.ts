@@ -10,8 +10,31 @@ import { resetCountryListForTests } from './countries'
 import { checkDeviceSupport, type DeviceSupportResult } from './deviceSupport'
 import CountryList from './CountryList.vue'
 
-// What waits for the next frame runs at once here, so the tests need not wait for frames.
-vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
+// What waits for the next frame runs at once here, so the tests need not wait for frames, unless a test holds the frames.
+const frames = vi.hoisted(() => ({ held: null as (() => void)[] | null }))
+vi.mock('@/shared/nextFrame', () => ({
+  afterNextFrame: (task: () => void) => (frames.held ? frames.held.push(task) : task()),
+}))
+
+// The flags' observer is made once for the whole file, so the stand-in goes in before any list is drawn.
+type ReportNear = (entries: { target: Element; isIntersecting: boolean }[]) => void
+const nearScreen: { watched: Set<Element>; report: ReportNear } = { watched: new Set(), report: () => undefined }
+vi.stubGlobal(
+  'IntersectionObserver',
+  class {
+    constructor(callback: ReportNear) {
+      nearScreen.report = callback
+    }
+    observe = (element: Element) => nearScreen.watched.add(element)
+    unobserve = (element: Element) => nearScreen.watched.delete(element)
+  },
+)
+
+/** Runs the tasks waiting for the next frame; those they queue wait for the frame after. */
+function nextFrame() {
+  const due = frames.held?.splice(0) ?? []
+  for (const task of due) task()
+}
 vi.mock('./deviceSupport', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./deviceSupport')>()),
   checkDeviceSupport: vi.fn(),
@@ -79,6 +102,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  frames.held = null
   document.body.innerHTML = ''
 })
 
@@ -210,5 +234,46 @@ describe('CountryList', () => {
     expect(warning.text()).toContain('Ваше устройство скорее всего не поддерживает eSIM')
     await warning.find('button[aria-label="Закрыть"]').trigger('click')
     expect(wrapper.find('[data-testid="device-warning"]').exists()).toBe(false)
+  })
+
+  describe('a long list', () => {
+    const many = Array.from({ length: 320 }, (_, index) => ({ id: index + 1, code: `m${index}`, name: `Страна ${index}`, priority: index + 1 }))
+
+    it('draws a screenful of rows first and the rest a chunk a frame; a search starts again from a screenful', async () => {
+      backend.on(ROUTE, answerWith(many))
+      frames.held = []
+      const wrapper = await mountList()
+      expect(rowNames(wrapper)).toHaveLength(10)
+      nextFrame()
+      await flushPromises()
+      expect(rowNames(wrapper)).toHaveLength(160)
+      for (let frame = 0; frame < 2; frame += 1) nextFrame()
+      await flushPromises()
+      expect(rowNames(wrapper)).toHaveLength(320)
+
+      await searchFor(wrapper, 'Страна 1')
+      expect(rowNames(wrapper)).toHaveLength(10)
+      nextFrame()
+      await flushPromises()
+      // "Страна 1", 10–19 and 100–199.
+      expect(rowNames(wrapper)).toHaveLength(111)
+    })
+
+    it('fetches a row flag only near the screen, stops watching it when the row goes, and stands a box in for a flag that fails', async () => {
+      backend.on(ROUTE, answerWith(many.slice(0, 3)))
+      const wrapper = await mountList()
+      const flags = () => wrapper.findAll('[data-testid="country-row"] img')
+      expect(flags().map((flag) => flag.attributes('src'))).toEqual([undefined, undefined, undefined])
+
+      nearScreen.report([{ target: flags()[0].element, isIntersecting: true }])
+      expect(flags()[0].attributes('src')).toMatch(/\/m0\.svg$/)
+      await flags()[0].trigger('error')
+      expect(wrapper.find('[data-country-code="m0"] [data-testid="flag-placeholder"]').exists()).toBe(true)
+      const [dropped, kept] = flags().map((flag) => flag.element)
+      expect([nearScreen.watched.has(dropped), nearScreen.watched.has(kept)]).toEqual([true, true])
+
+      await searchFor(wrapper, 'Страна 2')
+      expect([nearScreen.watched.has(dropped), nearScreen.watched.has(kept)]).toEqual([false, true])
+    })
   })
 })

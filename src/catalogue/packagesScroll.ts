@@ -66,6 +66,8 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 export interface PackagesScrollSources {
   lastRow: () => HTMLElement | null
+  /** Resolves once a long list's rows, drawn a few a frame, are all there. */
+  rowsDrawn?: () => Promise<void>
   selectedRow: () => HTMLElement | null
   hasVisibleOffers: () => boolean
   footerShown: () => boolean
@@ -96,6 +98,7 @@ export function usePackagesScroll(sources: PackagesScrollSources) {
     lastFilterChange = Date.now()
     if (!sources.hasVisibleOffers()) return
     await nextTick()
+    await sources.rowsDrawn?.()
     await nextFrame()
     await nextFrame()
     if (!alive) return
