@@ -57,8 +57,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await scan('China, second plan')
       await page.getByRole('button', { name: 'Детали' }).first().click()
       await expect(page.getByRole('button', { name: 'Закрыть' })).toBeFocused()
-      // Mid-way through its fade-in the modal's text is paler than it settles at.
-      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
       await scan('specs modal')
 
       await page.goto('/profile')
