@@ -7,7 +7,7 @@ import { build } from 'vite'
 import { startChunksPlugin } from '../scripts/startChunksPlugin.ts'
 import { buildApp, chromiumArgs, chromiumPath, freePort, projectRoot, startDevServer } from '../e2e/harness.ts'
 import { lighthouseMobile, type LighthouseSummary } from './lighthouse.ts'
-import { demoSession, storeSession } from './demoSession.ts'
+import { cachedCardsPage, demoSession } from './demoSession.ts'
 import { holdRequests, releaseRequests } from './faults.ts'
 import { firstScreenMs, median } from './firstScreen.ts'
 import { scaleFigures } from './scale.ts'
@@ -124,13 +124,7 @@ async function primeCountries(page: Page, origin: string): Promise<boolean> {
  * eSIM requests are held while it is measured, so the first card cannot come from an answer.
  */
 async function esimContext(browser: Awaited<ReturnType<typeof chromium.launch>>, origin: string): Promise<BrowserContext> {
-  const session = await demoSession(origin)
-  const context = await browser.newContext({ locale: 'ru-RU' })
-  const page = await context.newPage()
-  await page.goto(`${origin}/version.txt`)
-  await page.evaluate(storeSession, session)
-  await page.goto(`${origin}/my-esim`)
-  await page.waitForFunction(() => localStorage.getItem('cards_ui') !== null, undefined, { timeout: 15_000 })
+  const { context, page } = await cachedCardsPage(browser, origin)
   await page.close()
   return context
 }

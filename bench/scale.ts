@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test'
-import { demoSession, storeSession } from './demoSession.ts'
+import { cachedCardsPage } from './demoSession.ts'
 import { holdRequests, releaseRequests } from './faults.ts'
 import { firstScreenMs, median } from './firstScreen.ts'
 
@@ -85,13 +85,7 @@ async function countries3000(browser: Browser, origin: string, countries: Stored
 
 /** My eSIMs started from 200 cached cards, the eSIM requests held. */
 async function cards200(browser: Browser, origin: string) {
-  const session = await demoSession(origin)
-  const context = await browser.newContext({ locale: 'ru-RU' })
-  const page = await context.newPage()
-  await page.goto(`${origin}/version.txt`)
-  await page.evaluate(storeSession, session)
-  await page.goto(`${origin}/my-esim`)
-  await page.waitForFunction(() => localStorage.getItem('cards_ui') !== null, undefined, { timeout: 15_000 })
+  const { context, page } = await cachedCardsPage(browser, origin)
   await page.evaluate((count) => {
     const cards = JSON.parse(localStorage.getItem('cards_ui') ?? '[]') as { id: string; iccId: string; type?: string }[]
     const model = cards.find((card) => card.type === 'single') ?? cards[0]
