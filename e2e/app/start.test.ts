@@ -15,11 +15,10 @@ test('a signed-in user opening the app lands on My eSIMs', async ({ signedInPage
   await expect(page).toHaveURL(/\/my-esim$/)
 })
 
-test('every start script opens with the hint to compile it whole while it streams in', async ({ page, request }) => {
-  await page.goto('/')
-  const scripts = await page.locator('script[type="module"][src], link[rel="modulepreload"]').evaluateAll((elements) =>
-    elements.map((element) => element.getAttribute('src') ?? element.getAttribute('href') ?? ''),
-  )
+test('every start script opens with the hint to compile it whole while it streams in', async ({ request }) => {
+  // The host page as served names the start scripts; chunks the app preloads later, once started, are not among them.
+  const hostPage = await (await request.get('/')).text()
+  const scripts = [...hostPage.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+)"/g)].map((match) => match[1])
   expect(scripts.length).toBeGreaterThan(1)
   for (const script of scripts) {
     expect((await (await request.get(script)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), script).toBe(true)
