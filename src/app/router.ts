@@ -38,7 +38,7 @@ export const routes: RouteRecordRaw[] = [
     name: 'profile-layout',
     component: lazyScreen(() => import('@/profile/ProfileLayout.vue')),
     children: [
-      { path: '', name: 'profile', component: lazyScreen(() => import('@/profile/ProfileHomeView.vue')) },
+      { path: '', name: 'profile', component: lazyScreen(() => import('@/profile/ProfileHomeView.vue')), meta: { withoutKit: true } },
       {
         path: 'account',
         name: 'profile-account',

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { NCard } from 'naive-ui'
 import { markAuthReady, setSignedIn, setSignedOut } from '@/backend/session'
 import { memoryRouter, settleNavigation } from '@/testing/router'
 import ProfileHomeView from './ProfileHomeView.vue'
@@ -17,7 +16,7 @@ async function mountHome() {
 }
 
 function cardsOf(wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper']): string[][] {
-  return wrapper.findAllComponents(NCard).map((card) => card.findAll('.pi-title').map((title) => title.text()))
+  return wrapper.findAll('.profile-home__card').map((card) => card.findAll('.pi-title').map((title) => title.text()))
 }
 
 describe('ProfileHomeView', () => {
