@@ -60,7 +60,8 @@ describe('EsimDashboard', () => {
   it('sends an empty tab to the shop', async () => {
     const { wrapper, router } = await open([card('3', { type: 'smart' })])
     expect(wrapper.text()).toContain('Пока нет eSIM для этой вкладки')
-    await wrapper.get('button.n-button--primary-type').trigger('click')
+    const goShop = wrapper.findAll('button').find((button) => button.text() === 'Перейти в магазин')
+    await goShop?.trigger('click')
     await settleNavigation(router)
     expect(router.currentRoute.value.name).toBe('shop')
     wrapper.unmount()
