@@ -65,14 +65,16 @@ describe('EsimDashboard', () => {
     wrapper.unmount()
   })
 
-  it('asks for the kit only once a card is opened, not for the list, its tabs or its switch', async () => {
+  it('asks for the kit only as a card is pressed or opened, not for the list, its tabs or its switch', async () => {
     const { wrapper } = await open([card('1'), card('2', { type: 'easy' })])
     await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await wrapper.get('[data-testid="show-expired"]').trigger('click')
     expect(rowIds()).toEqual([expect.stringContaining('ICCID: ICC2')])
     expect(loadKit).not.toHaveBeenCalled()
-    await wrapper.get('[data-testid="esim-row"]').trigger('click')
-    expect(loadKit).toHaveBeenCalled()
+    await wrapper.get('[data-testid="esim-row"]').trigger('pointerdown')
+    expect(loadKit).toHaveBeenCalledOnce()
+    await wrapper.get('[data-testid="esim-row"]').trigger('keydown', { key: 'Enter' })
+    expect(vi.mocked(loadKit).mock.calls.length).toBeGreaterThan(1)
     wrapper.unmount()
   })
 
