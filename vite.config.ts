@@ -4,13 +4,14 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { chatPage } from './scripts/chatPagePlugin.ts'
 import { sourceAlias } from './scripts/sourceAlias.ts'
 import { startChunksPlugin } from './scripts/startChunksPlugin.ts'
+import { vueOptions } from './scripts/vueOptions.ts'
 
 const backendOrigin = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
 export default defineConfig(({ mode }) => ({
   resolve: { alias: sourceAlias },
   plugins: [
-    vue(),
+    vue(vueOptions),
     chatPage(loadEnv(mode, process.cwd(), 'VITE_')),
     startChunksPlugin(),
     VitePWA({

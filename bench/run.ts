@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { startChunksPlugin } from '../scripts/startChunksPlugin.ts'
+import { vueOptions } from '../scripts/vueOptions.ts'
 import { buildApp, chromiumArgs, chromiumPath, freePort, projectRoot, startDevServer } from '../e2e/harness.ts'
 import { lighthouseMobile, type LighthouseSummary } from './lighthouse.ts'
 import { cachedCardsPage, demoSession } from './demoSession.ts'
@@ -55,7 +56,7 @@ async function buildVueFloor(): Promise<void> {
     configFile: false,
     mode: 'production',
     logLevel: 'warn',
-    plugins: [vue(), startChunksPlugin()],
+    plugins: [vue(vueOptions), startChunksPlugin()],
     build: { outDir: path.join(outDir, vueFloorDir), emptyOutDir: true },
   })
 }

@@ -44,7 +44,7 @@ function unstyledKitBlocks(page: Page): Promise<string[]> {
 const kitStyles = (page: Page) => page.locator('head style[cssr-id]')
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`the country list is drawn without the control kit, and a country opened at once is styled from its first frame (${colorScheme})`, async ({
+  test(`the country list and a country are drawn without the control kit, and a plan's specs opened at once are styled from their first frame (${colorScheme})`, async ({
     browser,
   }) => {
     const context = await browser.newContext({ colorScheme })
@@ -55,7 +55,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(rows.first()).toBeVisible()
     await rows.first().focus()
     await page.keyboard.press('Enter')
-    await expect(page.getByTestId('day-chip').first()).toBeVisible()
+    await page.getByTestId('day-chip').first().click()
+    await expect(page.getByTestId('package-row').first()).toBeVisible()
+    await expect(kitStyles(page)).toHaveCount(0)
+    await page.getByTestId('package-row').first().getByRole('button', { name: 'Детали' }).click()
+    await expect(page.getByTestId('plan-specs')).toBeVisible()
     expect(await unstyledKitBlocks(page)).toEqual([])
     const drawnIn = await page.evaluate(() => [...new Set(window.buttonTextColoursAsDrawn)])
     expect(drawnIn).toEqual([colorScheme === 'dark' ? 'rgba(255, 255, 255, 0.82)' : 'rgb(51, 54, 57)'])

@@ -93,8 +93,10 @@ test('China offers its regional packages behind the region boxes', async ({ page
   await expect(rows.nth(0)).toContainText('3 ГБ7 дней')
   await expect(rows.nth(1)).toContainText('10 ГБ30 дней')
 
+  await expect(page.getByTestId('region-hk')).toBeChecked()
   await page.getByTestId('region-kr').click()
-  await expect(page.getByTestId('region-hk')).toHaveAttribute('aria-checked', 'false')
+  await expect(page.getByTestId('region-hk')).not.toBeChecked()
+  await expect(page.getByTestId('region-kr')).toBeChecked()
   await expect(rows).toHaveCount(2)
   await expect(rows.nth(0)).toContainText('5 ГБ15 дней')
 

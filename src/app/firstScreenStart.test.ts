@@ -37,10 +37,10 @@ describe('startFirstScreen', () => {
     expect(loadCountryScreen).not.toHaveBeenCalled()
   })
 
-  it('a shared country link asks for its packages and fetches the country screen and the kit', () => {
+  it('a shared country link asks for its packages and fetches the country screen, without the kit', () => {
     startFirstScreen('/shop?country=tr')
     expect(startCountryPackages).toHaveBeenCalledWith('tr')
     expect(loadCountryScreen).toHaveBeenCalledOnce()
-    expect(loadKit).toHaveBeenCalled()
+    expect(loadKit).not.toHaveBeenCalled()
   })
 })

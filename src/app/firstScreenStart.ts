@@ -21,7 +21,7 @@ export function startFirstScreen(address: string): void {
   const country = start.name === 'shop' ? start.query.country : undefined
   const sharedCountry = typeof country === 'string' && country !== '' ? country : null
   startScreens(start)
-  if (start.meta.withoutKit !== true || sharedCountry !== null) void loadKit()
+  if (start.meta.withoutKit !== true) void loadKit()
   if (sharedCountry === null) return
   startCountryPackages(sharedCountry)
   loadCountryScreen().catch(() => undefined)

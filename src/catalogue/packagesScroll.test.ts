@@ -163,6 +163,22 @@ describe('usePackagesScroll', () => {
     expect(window.scrollBy).toHaveBeenCalledWith({ top: 40, behavior: 'smooth' })
   })
 
+  it('measures a row picked before its footer came against the footer once drawn, however late, and only once', async () => {
+    let footer: HTMLElement | null = null
+    row = rowWithBottom(visibleBottom(true) - 20)
+    mountScroll({ footer: () => footer })
+    await api.selectionMade()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(window.scrollBy).not.toHaveBeenCalled()
+
+    footer = rowWithBottom(visibleBottom(true))
+    footer.getBoundingClientRect = () => ({ top: visibleBottom(true) - 60 }) as DOMRect
+    api.footerDrawn()
+    api.footerDrawn()
+    expect(window.scrollBy).toHaveBeenCalledOnce()
+    expect(window.scrollBy).toHaveBeenCalledWith({ top: 40, behavior: 'smooth' })
+  })
+
   it('stops listening and drops pending steps once removed', async () => {
     const wrapper = mountScroll()
     void api.filterChanged()

@@ -4,7 +4,6 @@ import { useThrottledScroll } from './throttledScroll'
 const FOOTER_PX = 220
 const CLAMP_PAUSE_MS = 500
 const REVEAL_DELAYS_MS = [100, 350]
-const FOOTER_WAIT_FRAMES = 60
 
 /** A length in pixels from the shared layout measures on the root element; 0 when it is not a plain length. */
 function rootMeasure(name: string): number {
@@ -107,16 +106,22 @@ export function usePackagesScroll(sources: PackagesScrollSources) {
 
   const footer = () => sources.footer?.() ?? null
 
+  // A picked row still waiting for the footer that first comes with the pick.
+  let rowAwaitingFooter: HTMLElement | null = null
+
   async function selectionMade(): Promise<void> {
     await nextTick()
     const row = sources.selectedRow()
     if (!alive || row === null) return
-    const drawn = footer() !== null
     revealRow(row, footer())
-    // The footer's code comes with the first pick; once it stands, the row is measured against it again.
-    if (drawn || sources.footer === undefined) return
-    for (let frame = 0; frame < FOOTER_WAIT_FRAMES && alive && footer() === null; frame += 1) await nextFrame()
-    if (alive && footer() !== null) revealRow(row, footer())
+    rowAwaitingFooter = sources.footer !== undefined && footer() === null ? row : null
+  }
+
+  /** The footer's code and the kit come with the first pick, however late; once it stands, the row is measured against it again. */
+  function footerDrawn(): void {
+    const row = rowAwaitingFooter
+    rowAwaitingFooter = null
+    if (alive && row?.isConnected) revealRow(row, footer())
   }
 
   useThrottledScroll(() => {
@@ -129,7 +134,8 @@ export function usePackagesScroll(sources: PackagesScrollSources) {
     alive = false
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
+    rowAwaitingFooter = null
   })
 
-  return { filterChanged, selectionMade }
+  return { filterChanged, selectionMade, footerDrawn }
 }
