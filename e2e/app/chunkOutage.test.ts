@@ -57,8 +57,18 @@ for (const serviceWorkers of ['block', 'allow'] as const) {
       await expect(banner).toBeHidden({ timeout: 15_000 })
       await expect.poll(() => shownToasts(page)).toEqual(['Нет подключения к серверу', 'Подключение к серверу восстановлено'])
 
-      await esimRows(page).filter({ hasText: 'Турция' }).click()
       const drawer = page.getByTestId('esim-drawer')
+      if (serviceWorkers === 'block') {
+        // My eSIMs draws without the kit; the drawer is the first to ask for it, and without it says so.
+        await context.setOffline(true)
+        await esimRows(page).filter({ hasText: 'Турция' }).click()
+        await expect(page.getByTestId('load-failure')).toContainText('Не удалось загрузить экран')
+        await expect(drawer).toHaveCount(0)
+        await context.setOffline(false)
+        await page.getByTestId('load-failure').getByRole('button', { name: 'Повторить' }).click()
+      } else {
+        await esimRows(page).filter({ hasText: 'Турция' }).click()
+      }
       await drawer.getByRole('button', { name: 'Копировать ACTIVATION CODE' }).click()
       await expect(page.getByText('Скопировано!')).toBeVisible()
       await drawer.getByRole('button', { name: 'Назад' }).click()

@@ -135,11 +135,11 @@ test.describe('without the countries', () => {
 
     const refreshButton = page.getByTestId('esim-refresh')
     // The start's own sync runs first; a refresh during it would make no request.
-    await expect(refreshButton).not.toHaveClass(/n-button--loading/)
+    await expect(refreshButton).not.toHaveClass(/plain-button--loading/)
     const listed = page.waitForResponse((response) => response.url().includes('/user/esim/list'))
     await refreshButton.click()
     await listed
-    await expect(refreshButton).not.toHaveClass(/n-button--loading/)
+    await expect(refreshButton).not.toHaveClass(/plain-button--loading/)
     await expect(turkey).toBeVisible()
     await expect.poll(storedIds).toEqual(shownIds)
 

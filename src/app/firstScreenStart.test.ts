@@ -21,11 +21,11 @@ beforeEach(() => {
 
 describe('startFirstScreen', () => {
   it.each([
-    ['/', true, 'my-esim', true],
+    ['/', true, 'my-esim', false],
     ['/', false, 'shop', false],
     ['/my-esim', false, 'shop', false],
     ['/profile', false, 'profile', true],
-    ['/profile/auth', true, 'my-esim', true],
+    ['/profile/auth', true, 'my-esim', false],
     ['/shop', true, 'shop', false],
     ['/shop?country=', false, 'shop', false],
   ])('%s (signed in: %s) fetches the screens of %s, the kit only for a kit screen', (address, signedIn, screen, kit) => {

@@ -29,7 +29,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/my-esim',
     name: 'my-esim',
     component: lazyScreen(() => import('@/esims/MyEsimView.vue')),
-    meta: { requiresAuth: true },
+    meta: { requiresAuth: true, withoutKit: true },
   },
   { path: '/shop', name: 'shop', component: ShopView, meta: { withoutKit: true } },
   ...paymentResultRoutes(),

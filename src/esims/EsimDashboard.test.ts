@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/fake'
 import { memoryRouter, settleNavigation } from '@/testing/router'
 import { testUiCard } from '@/testing/cards'
+import { loadKit } from '@/ui/kitLoader'
 import { loadCardsFromStorage, refreshCards } from './cardStore'
 import EsimDashboard from './EsimDashboard.vue'
 import EsimList from './EsimList.vue'
@@ -11,6 +12,12 @@ import type { UiCard } from './uiCard'
 vi.mock('./cardStore', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./cardStore')>()),
   refreshCards: vi.fn(async () => {}),
+}))
+
+// The kit never arrives: what matters is when it is asked for.
+vi.mock('@/ui/kitLoader', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/ui/kitLoader')>()),
+  loadKit: vi.fn(() => new Promise<boolean>(() => {})),
 }))
 
 const card = (id: string, fields: Partial<UiCard> = {}): UiCard => ({
@@ -41,6 +48,7 @@ beforeEach(() => {
   localStorage.clear()
   document.body.innerHTML = ''
   vi.mocked(refreshCards).mockClear()
+  vi.mocked(loadKit).mockClear()
 })
 
 describe('EsimDashboard', () => {
@@ -57,10 +65,24 @@ describe('EsimDashboard', () => {
     wrapper.unmount()
   })
 
+  it('asks for the kit only as a card is pressed or opened, not for the list, its tabs or its switch', async () => {
+    const { wrapper } = await open([card('1'), card('2', { type: 'easy' })])
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await wrapper.get('[data-testid="show-expired"]').trigger('click')
+    expect(rowIds()).toEqual([expect.stringContaining('ICCID: ICC2')])
+    expect(loadKit).not.toHaveBeenCalled()
+    await wrapper.get('[data-testid="esim-row"]').trigger('pointerdown')
+    expect(loadKit).toHaveBeenCalledOnce()
+    await wrapper.get('[data-testid="esim-row"]').trigger('keydown', { key: 'Enter' })
+    expect(vi.mocked(loadKit).mock.calls.length).toBeGreaterThan(1)
+    wrapper.unmount()
+  })
+
   it('sends an empty tab to the shop', async () => {
     const { wrapper, router } = await open([card('3', { type: 'smart' })])
     expect(wrapper.text()).toContain('Пока нет eSIM для этой вкладки')
-    await wrapper.get('button.n-button--primary-type').trigger('click')
+    const goShop = wrapper.findAll('button').find((button) => button.text() === 'Перейти в магазин')
+    await goShop?.trigger('click')
     await settleNavigation(router)
     expect(router.currentRoute.value.name).toBe('shop')
     wrapper.unmount()
