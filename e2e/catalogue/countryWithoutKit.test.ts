@@ -36,6 +36,10 @@ test.describe('a shared country link draws without the kit, which comes with the
       await failure.getByRole('button', { name: 'Повторить' }).click()
       await expect(page.getByTestId(opened)).toBeVisible()
       await expect(failure).toHaveCount(0)
+      if (opened !== 'plan-specs') return
+      // The retry button went with the failure: closing gives the focus back to the row's details button.
+      await page.keyboard.press('Escape')
+      await expect(firstRow(page).getByRole('button', { name: 'Детали' })).toBeFocused()
     })
   }
 })
