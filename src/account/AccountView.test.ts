@@ -175,6 +175,8 @@ describe('AccountView deletion', () => {
     await askToDelete()
     expect(document.body.querySelector('.n-dialog')?.textContent).toContain('Удалить аккаунт?')
     expect(document.body.querySelector('.n-dialog')?.textContent).toContain('Действие необратимо. Все данные будут удалены.')
+    // The cross is drawn, not only named.
+    expect(document.body.querySelector('.n-dialog [aria-label="Закрыть"] svg')).not.toBeNull()
     dialogButton('Отмена')?.click()
     await flushPromises()
     await dialogClosed()
