@@ -1,7 +1,9 @@
 import './app/styles.css'
 import { bootstrap } from './app/bootstrap'
-import { log } from './shared/logger'
+import { holdLog, log } from './shared/logger'
+import { afterNextFrame } from './shared/nextFrame'
 import { config } from './config/index'
 
-// Logged once the first screen is up: a console line costs milliseconds while an inspector is attached.
-void bootstrap().finally(() => log.info('API_BASE_URL:', config.apiBaseUrl))
+const releaseLog = holdLog()
+log.info('API_BASE_URL:', config.apiBaseUrl)
+void bootstrap().finally(() => afterNextFrame(releaseLog))
