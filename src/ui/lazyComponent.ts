@@ -1,21 +1,25 @@
 import { defineComponent, h, onBeforeUpdate, ref, shallowRef, type Component } from 'vue'
 import LoadFailure from './LoadFailure.vue'
+import { rememberOpener } from './opener'
 import { lazyLoad } from '@/shared/lazyLoad'
 import { errorMessage, log } from '@/shared/logger'
 
 export interface LazyComponentOptions {
-  /** Draws the failure with «Повторить» where the component could not be loaded; else nothing is drawn. */
-  showsFailure?: boolean
+  /**
+   * Where a failure to load is drawn, with «Повторить»: in the component's place, over the screen (for a dialog or
+   * drawer that opens over it), or nowhere, the load being tried again whenever its host next asks anything of it.
+   */
+  failure?: 'inline' | 'floating' | 'none'
 }
 
 /**
  * A component loaded on first mount through the shared loader. Unlike the framework's own async component it
- * never keeps a failure: a dialog tries again when its host asks anything of it (opening it), a screen part
- * from its «Повторить».
+ * never keeps a failure: a part that draws its failure tries again from its «Повторить», one that draws none
+ * whenever its host asks anything of it (opening it).
  */
 export function lazyComponent<C extends Component>(
   load: () => Promise<{ default: C }>,
-  { showsFailure = false }: LazyComponentOptions = {},
+  { failure = 'none' }: LazyComponentOptions = {},
 ): C {
   const loadModule = lazyLoad(load)
   const loaded = shallowRef<Component>()
@@ -26,12 +30,15 @@ export function lazyComponent<C extends Component>(
     setup(_props, { attrs, slots }) {
       const failed = ref(false)
       let loading = false
+      // Mounted as its part opens, so the focus is then on whatever opened it.
+      const refocusOpener = rememberOpener()
 
       function start(): void {
         if (loaded.value || loading) return
         loading = true
         loadModule().then(
           (module) => {
+            if (failed.value && failure !== 'none') refocusOpener()
             loaded.value = module.default
             loading = false
             failed.value = false
@@ -45,10 +52,11 @@ export function lazyComponent<C extends Component>(
       }
 
       start()
-      if (!showsFailure) onBeforeUpdate(start)
+      if (failure === 'none') onBeforeUpdate(start)
       return () => {
         if (loaded.value) return h(loaded.value, attrs, slots)
-        return showsFailure && failed.value ? h(LoadFailure, { onRetry: start }) : null
+        if (!failed.value || failure === 'none') return null
+        return h(LoadFailure, { floating: failure === 'floating', onRetry: start })
       }
     },
   }) as unknown as C
