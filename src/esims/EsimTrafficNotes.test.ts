@@ -1,26 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/fake'
-import { testUiCard } from '@/testing/cards'
+import { BURN_NOW, burningCard, testUiCard } from '@/testing/cards'
 import EsimTrafficNotes from './EsimTrafficNotes.vue'
 import type { UiCard } from './uiCard'
 
-const NOW = Date.UTC(2026, 11, 23, 12, 0)
-const DAY_S = 86_400
+const NOW = BURN_NOW
 
 function activeCard(overrides: Partial<UiCard> = {}): UiCard {
-  return {
-    ...testUiCard(),
-    createdAt: NOW / 1000 - 10 * DAY_S,
-    trafficTotal: 3,
-    trafficUsed: 1,
-    trafficAvailable: 2,
-    trafficUnit: 'Гб',
-    isUnlimited: false,
-    expireDate: NOW / 1000 + 30 * DAY_S,
-    esimStatus: { status: 'active', label: 'Активна', cssClass: 'status-active' },
-    ...overrides,
-  }
+  return { ...testUiCard(), ...burningCard, ...overrides }
 }
 
 beforeEach(() => {
