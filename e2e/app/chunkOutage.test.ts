@@ -37,11 +37,13 @@ for (const serviceWorkers of ['block', 'allow'] as const) {
       await countryRow(page, 'Германия').click()
       await page.getByRole('button', { name: 'Мои eSIM' }).click()
       if (serviceWorkers === 'block') {
-        // Neither the country's code nor that of My eSIMs has arrived: the shop stays, saying so.
-        await expect(page.getByTestId('load-failure').last()).toContainText('Не удалось загрузить экран')
+        // Neither the country's code nor that of My eSIMs has arrived: the shop stays, saying so. The country's
+        // own inline failure may show first, so wait for the navigation's, which floats over the screen.
+        const navigationFailure = page.getByTestId('load-failure').and(page.locator('.load-failure--floating'))
+        await expect(navigationFailure).toContainText('Не удалось загрузить экран')
         await expect(page).toHaveURL(/\/shop\?country=de$/)
         await context.setOffline(false)
-        await page.getByTestId('load-failure').last().getByRole('button', { name: 'Повторить' }).click()
+        await navigationFailure.getByRole('button', { name: 'Повторить' }).click()
       } else {
         await expect(esimRows(page).first()).toBeVisible()
         await context.setOffline(false)
