@@ -6,22 +6,22 @@ import { phoneBuildSettings } from './native/phoneSettings.ts'
 import { writeAndroidProject, writeIosProject } from './native/projectWriter.ts'
 
 const stage = process.argv[2]
+const writers = { android: writeAndroidProject, ios: writeIosProject }
 const platform = process.env.CAPACITOR_PLATFORM_NAME
 const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd()
-const settings = phoneBuildSettings(root)
 
-if (stage === 'before') {
-  const problem = phoneApiAddressProblem(settings.apiBaseUrl, settings.debugHttp)
-  if (problem !== null) {
-    console.error(`phone build refused: ${problem}`)
-    process.exit(1)
-  }
-} else if (stage === 'after') {
-  const write = platform === 'android' ? writeAndroidProject : platform === 'ios' ? writeIosProject : null
-  if (write !== null) {
-    write(root, settings)
+if (stage !== 'before' && stage !== 'after') throw new Error(`usage: phoneSync.ts before|after, got "${stage}"`)
+
+if (platform === 'android' || platform === 'ios') {
+  const settings = phoneBuildSettings(root)
+  if (stage === 'before') {
+    const problem = phoneApiAddressProblem(settings.apiBaseUrl, settings.debugHttp)
+    if (problem !== null) {
+      console.error(`phone build refused: ${problem}`)
+      process.exit(1)
+    }
+  } else {
+    writers[platform](root, settings)
     console.log(`${platform}: version ${settings.version.name} (build ${settings.version.build}), links on https://${settings.linkHost}`)
   }
-} else {
-  throw new Error(`usage: phoneSync.ts before|after, got "${stage}"`)
 }

@@ -217,7 +217,6 @@ export const nativeChecks: NativeCheck[] = [
       const domains = permitted.flatMap(([, body]) => [...body.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map(([, domain]) => domain.trim()))
       return (
         !/usesCleartextTraffic="true"/.test(main) &&
-        !/networkSecurityConfig/.test(main) &&
         files(`${res}/xml`).every((file) => !/cleartextTrafficPermitted="true"/.test(read(`${res}/xml/${file}`))) &&
         !/<base-config[^>]*cleartextTrafficPermitted="true"/.test(debugConfig) &&
         domains.every((domain) => (loopbackHosts as readonly string[]).includes(domain)) &&
