@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import config, { notificationIcon, urlScheme } from '../../capacitor.config.ts'
 import { failedNativeChecks, nativeChecks, type Expected } from './checks.ts'
+import { writeAndroidProject, writeIosProject } from './projectWriter.ts'
 import { templateImages } from './templateImages.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -12,19 +13,15 @@ const modulesDir = path.join(root, 'node_modules')
 const expected: Expected = { config, urlScheme, notificationIcon, linkHost: 'shop.example.com', version: { name: '2.3.4', build: 20304 } }
 const copies: string[] = []
 
-/** The committed projects as a sync for `expected` leaves them. */
+/** The committed projects as a sync for another version and link host leaves them. */
 function syncedCopy(): string {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'roamport-checks-'))
   copies.push(copy)
   for (const entry of ['package.json', 'android', 'ios']) {
     fs.cpSync(path.join(root, entry), path.join(copy, entry), { recursive: true, filter: (source) => !/[\\/](public|build|\.gradle)$/.test(source) })
   }
-  edit(copy, 'android/app/build.gradle', /versionCode \d+/, 'versionCode 20304')
-  edit(copy, 'android/app/build.gradle', /versionName "[^"]*"/, 'versionName "2.3.4"')
-  edit(copy, 'android/app/src/main/AndroidManifest.xml', /android:host="[^"]*"/, 'android:host="shop.example.com"')
-  edit(copy, 'ios/App/App.xcodeproj/project.pbxproj', /MARKETING_VERSION = [^;]*;/g, 'MARKETING_VERSION = 2.3.4;')
-  edit(copy, 'ios/App/App.xcodeproj/project.pbxproj', /CURRENT_PROJECT_VERSION = [^;]*;/g, 'CURRENT_PROJECT_VERSION = 20304;')
-  edit(copy, 'ios/App/App/App.entitlements', /applinks:[^<]*/, 'applinks:shop.example.com')
+  writeAndroidProject(copy, expected)
+  writeIosProject(copy, expected)
   return copy
 }
 
@@ -69,5 +66,16 @@ describe('native project checks', () => {
     const copy = syncedCopy()
     breakage(copy)
     expect(failedNativeChecks(copy, modulesDir, expected)).toEqual([expect.stringMatching(failing)])
+  })
+})
+
+describe('project writer', () => {
+  it.each([
+    ['android/app/src/main/AndroidManifest.xml', / android:autoVerify="true"/, writeAndroidProject],
+    ['ios/App/App/App.entitlements', /<string>applinks:[^<]*<\/string>/, writeIosProject],
+  ])('fails the sync when %s lost the place it writes', (file, place, write) => {
+    const copy = syncedCopy()
+    edit(copy, file, place, '')
+    expect(() => write(copy, expected)).toThrow(file)
   })
 })

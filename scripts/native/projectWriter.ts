@@ -4,6 +4,9 @@ import type { PhoneBuildSettings } from './phoneSettings.ts'
 
 type Edit = [what: string, pattern: RegExp, replacement: string]
 
+/** What a sync writes into the projects. */
+export type ProjectValues = Pick<PhoneBuildSettings, 'version' | 'linkHost'>
+
 /** Each edit must find its place: a project reshaped by hand fails the sync instead of shipping stale values. */
 function rewrite(file: string, edits: Edit[]): void {
   let text = fs.readFileSync(file, 'utf8')
@@ -24,7 +27,7 @@ export const iosFiles = {
   entitlements: 'ios/App/App/App.entitlements',
 }
 
-export function writeAndroidProject(root: string, { version, linkHost }: PhoneBuildSettings): void {
+export function writeAndroidProject(root: string, { version, linkHost }: ProjectValues): void {
   rewrite(path.join(root, androidFiles.gradle), [
     ['versionCode', /(\n\s*versionCode )\d+/g, `$1${version.build}`],
     ['versionName', /(\n\s*versionName )"[^"]*"/g, `$1"${version.name}"`],
@@ -34,7 +37,7 @@ export function writeAndroidProject(root: string, { version, linkHost }: PhoneBu
   ])
 }
 
-export function writeIosProject(root: string, { version, linkHost }: PhoneBuildSettings): void {
+export function writeIosProject(root: string, { version, linkHost }: ProjectValues): void {
   rewrite(path.join(root, iosFiles.project), [
     ['MARKETING_VERSION', /(\bMARKETING_VERSION = )[^;]*;/g, `$1${version.name};`],
     ['CURRENT_PROJECT_VERSION', /(\bCURRENT_PROJECT_VERSION = )[^;]*;/g, `$1${version.build};`],
