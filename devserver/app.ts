@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import { registerAppLinks } from './appLinks.ts'
 import { registerAuthRoutes } from './auth.ts'
 import { registerCatalogueRoutes } from './catalogue.ts'
 import { registerChatOnAppPort } from './chat.ts'
@@ -52,6 +53,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerOrderRoutes(app, ctx)
   registerEsimRoutes(app, ctx)
   registerPayPages(app, ctx)
+  registerAppLinks(app, settings.appLinks)
   registerChatOnAppPort(app, settings)
   registerStatic(app, settings.distDir)
   app.addHook('onClose', async () => {

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { APP_VERSION } from '../src/shared/version.ts'
+import { readAppLinkSettings, type AppLinkSettings } from './appLinks.ts'
 
 export interface DevServerSettings {
   host: string
@@ -29,6 +30,8 @@ export interface DevServerSettings {
   usageMbPerHour: number
   /** Origins the built app talks to, read from the same settings (and defaults) the build takes. */
   appOrigins: AppOrigins
+  /** Which phone apps the association files let open this host's https links. */
+  appLinks: AppLinkSettings
 }
 
 export interface AppOrigins {
@@ -152,5 +155,6 @@ export function readSettings(env: Env = process.env): DevServerSettings {
     chatPort,
     usageMbPerHour: wholeNumber(env, 'DEVSERVER_USAGE_MB_PER_HOUR', 60, 1_000_000),
     appOrigins: appOrigins(env),
+    appLinks: readAppLinkSettings(env),
   }
 }
