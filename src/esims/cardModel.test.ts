@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { log } from '@/shared/logger'
 import { testBackendCard, testCountries } from '@/testing/cards'
 import { cardSubLine, validityText } from './cardText'
-import { mergeBackendCards, toUiCard, toUiCards, type BackendCard } from './cardModel'
+import { mergeBackendCards, restoredUiCard, toUiCard, toUiCards, type BackendCard } from './cardModel'
+import type { UiCard } from './uiCard'
 
 beforeEach(() => {
   vi.spyOn(log, 'error').mockImplementation(() => {})
@@ -24,7 +25,8 @@ describe('toUiCard', () => {
       trafficUnit: 'Гб',
       isUnlimited: false,
       daysLeft: 'Не активирована',
-      expireDate: 1_742_592_000,
+      createdAt: undefined,
+      expireDate: 1_742_592_000_000,
       smdp: 'smdp.example.com',
       code: 'CODE8901',
       iccId: '8901',
@@ -76,6 +78,23 @@ describe('days left', () => {
     const card = toUiCard(testBackendCard('8901', 7, { esimStatus: running, totalDuration: undefined, ...fields }), testCountries)
     expect(cardSubLine(card)).toBe(line)
     expect(validityText(card)).toBe(validity)
+  })
+})
+
+describe('restoredUiCard', () => {
+  const now = Date.UTC(2026, 11, 24, 9)
+  const day = 86_400_000
+  const stored = (fields: Partial<UiCard>) => ({ ...toUiCard(testBackendCard('8901', 7), testCountries), daysLeft: 99, ...fields })
+
+  it.each<[string, Partial<UiCard>]>([
+    ['times in ms', { createdAt: now - 10 * day, expireDate: now + 4 * day }],
+    ['times in the Unix seconds cards were stored with before', { createdAt: (now - 10 * day) / 1000, expireDate: (now + 4 * day) / 1000 }],
+  ])('reads %s as ms and counts the days left again', (_case, fields) => {
+    expect(restoredUiCard(stored(fields), now)).toMatchObject({ createdAt: now - 10 * day, expireDate: now + 4 * day, daysLeft: 4 })
+  })
+
+  it('keeps a card without an activation time not activated', () => {
+    expect(restoredUiCard(stored({ createdAt: undefined, expireDate: now + 4 * day }), now).daysLeft).toBe('Не активирована')
   })
 })
 

@@ -9,16 +9,10 @@ export type AlertCard = Pick<
   'createdAt' | 'trafficAvailable' | 'trafficTotal' | 'isUnlimited' | 'expireDate' | 'esimStatus' | 'expired'
 >
 
-function timeMs(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null
-  return value < 1e12 ? value * 1000 : value
-}
-
 /** Activated, not ended, and its end (when known) still ahead. */
 export function isRunning(card: AlertCard, now: number): boolean {
-  if (timeMs(card.createdAt) === null || card.expired || isEndedCard(card)) return false
-  const endsAt = timeMs(card.expireDate)
-  return endsAt === null || endsAt > now
+  if (card.createdAt === undefined || card.expired || isEndedCard(card)) return false
+  return card.expireDate === undefined || card.expireDate > now
 }
 
 /** "Срок заканчивается через {N} ч": whole hours left, at least 1. */
@@ -36,7 +30,7 @@ export function usageAlerts(card: AlertCard, now = Date.now()): string[] {
   const limited = !card.isUnlimited && Boolean(card.trafficTotal)
   const left = percentOf(card.trafficAvailable, card.trafficTotal)
   if (limited && (card.trafficAvailable ?? 0) > 0 && left < LOW_SHARE_PERCENT) alerts.push('Осталось меньше 20 % трафика')
-  const endsAt = timeMs(card.expireDate)
-  if (endsAt !== null && endsAt - now < 24 * HOUR_MS) alerts.push(endsSoonText(endsAt, now))
+  const endsAt = card.expireDate
+  if (endsAt !== undefined && endsAt - now < 24 * HOUR_MS) alerts.push(endsSoonText(endsAt, now))
   return alerts
 }
