@@ -55,20 +55,14 @@ export function inMb(value: number | undefined, unit: TrafficFigures['trafficUni
   return unit === 'Гб' ? value * MB_PER_GB : value
 }
 
-/** Whole days left of the period counted from `time` (ms); negative once it has passed. */
+/**
+ * Whole days left of the period counted from `time` (ms), a started day counting as left; once it has passed,
+ * minus the whole days passed since. None without a usable time.
+ */
 export function calcDaysLeft(time: number | undefined, periodDays = DEFERRED_DAYS, now = Date.now()): number | null {
   if (time === undefined || !Number.isFinite(time) || time === 0) return null
-  return Math.ceil((time + periodDays * DAY_MS - now) / DAY_MS)
-}
-
-/**
- * Whole days until `end` (ms), a started day counting as left; once it has passed, the started days since, as a
- * negative number. None without a usable time.
- */
-export function daysUntil(end: number | undefined, now = Date.now()): number | null {
-  if (end === undefined || !Number.isFinite(end) || end === 0) return null
-  const left = (end - now) / DAY_MS
-  return left >= 0 ? Math.ceil(left) : Math.floor(left)
+  const days = Math.ceil((time + periodDays * DAY_MS - now) / DAY_MS)
+  return days === 0 ? 0 : days
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0')

@@ -66,7 +66,9 @@ describe('days left', () => {
   it.each<[string, Partial<BackendCard>, string, string]>([
     ['a 5-day plan bought 2 days ago', { created_at: at(-2), expiredTime: at(3) }, '3 Гб • Осталось 3 дн.', '3 дней'],
     ['an end in 23.5 days', { created_at: at(-6), expiredTime: at(23.5) }, '3 Гб • Осталось 24 дн.', '24 дней'],
-    ['an end passed half a day ago', { created_at: at(-8), expiredTime: at(-0.5) }, '3 Гб • Просрочена на 1 дн.', 'Просрочена на 1 дн.'],
+    ['an end passed half a day ago: no whole day yet', { created_at: at(-8), expiredTime: at(-0.5) }, '3 Гб • Осталось 0 дн.', '0 дней'],
+    ['an end passed 2 days and a minute ago', { created_at: at(-8), expiredTime: at(-2 - 1 / 1440) }, '3 Гб • Просрочена на 2 дн.', 'Просрочена на 2 дн.'],
+    ['an end passed 3 days ago to the second', { created_at: at(-8), expiredTime: at(-3) }, '3 Гб • Просрочена на 3 дн.', 'Просрочена на 3 дн.'],
     ['an end passed 4 days ago, in ms', { created_at: at(-20), expiredTime: at(-4) * 1000 }, '3 Гб • Просрочена на 4 дн.', 'Просрочена на 4 дн.'],
     ['no end time: 170 days from the purchase', { created_at: at(-6), expiredTime: undefined }, '3 Гб • Осталось 164 дн.', '164 дней'],
     ['not activated', { created_at: undefined, expiredTime: at(30) }, '3 Гб • Не активирована', '—'],

@@ -1,7 +1,7 @@
 import { errorMessage, log } from '@/shared/logger'
 import type { Country } from '@/catalogue/countries'
 import { planTypeForCode } from '@/catalogue/planTypes'
-import { calcDaysLeft, computeTraffic, daysUntil, formatDateTime, unixTimeMs } from './cardFigures'
+import { calcDaysLeft, computeTraffic, formatDateTime, unixTimeMs } from './cardFigures'
 import type { WireEsimDetails, WireEsimListItem } from '@/wire/esims'
 import { NOT_ACTIVATED, type EsimOperation, type EsimStatus, type TopUpPackage, type UiCard } from './uiCard'
 
@@ -76,7 +76,7 @@ const notActivated = (createdAt: unknown) => createdAt === undefined || createdA
 
 /** Days left of an activated card (times in ms): to the plan's own end when it has one, else of the activation window. */
 export function daysLeftOf(createdAt: number | undefined, endTime: number | undefined, now = Date.now()): number | null {
-  return daysUntil(endTime, now) ?? calcDaysLeft(createdAt, undefined, now)
+  return calcDaysLeft(endTime, 0, now) ?? calcDaysLeft(createdAt, undefined, now)
 }
 
 /**
