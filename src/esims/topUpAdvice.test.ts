@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topUpAdvice, type AdviceCard } from './topUpAdvice'
+import { burnRateNotes, topUpAdvice, type AdviceCard } from './topUpAdvice'
 import type { TopUpPackage } from './uiCard'
 import { BURN_NOW, burningCard, DAY_MS } from '@/testing/cards'
 
@@ -46,5 +46,23 @@ describe('top-up advice', () => {
     ['no package with a price', { allowTopUpPackages: [{ code: 'P', volume: 2048 }] }],
   ])('advises nothing for %s', (_, overrides) => {
     expect(topUpAdvice({ ...card, ...overrides }, NOW)).toBeNull()
+  })
+})
+
+describe('the burn-rate lines beside the advice', () => {
+  it.each<[string, Partial<AdviceCard>, string | null]>([
+    ['advised: the advice tells the run-out, the line does not', {}, null],
+    ['running out first with nothing to advise', { allowTopUpPackages: [] }, 'Трафик закончится раньше срока действия'],
+    ['lasting to the end', { expireDate: NOW + 10 * DAY_MS }, 'Трафика хватит до конца срока действия'],
+  ])('%s', (_, overrides, versusValidity) => {
+    expect(burnRateNotes({ ...card, ...overrides }, NOW)).toEqual({
+      average: 'В среднем 102 Мб в день',
+      estimate: 'При таком расходе хватит примерно на 20 дн.',
+      versusValidity,
+    })
+  })
+
+  it('are none without a burn rate', () => {
+    expect(burnRateNotes({ ...card, createdAt: undefined }, NOW)).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import { burnRate, type BurnRateCard } from './burnRate'
+import { burnRate, burnRateText, type BurnRateCard, type BurnRateText } from './burnRate'
 import { computeTraffic, inMb } from './cardFigures'
 import type { TopUpPackage, UiCard } from './uiCard'
 
@@ -59,4 +59,12 @@ export function topUpAdvice(card: AdviceCard, now = Date.now()): TopUpAdvice | n
     warning: `Данные закончатся раньше срока — примерно ${dayText(runsOutAt)}.`,
     action: `Рекомендуем пополнить: ${packageTitle(pkg)} за ${Math.round(pkg.price as number)} руб`,
   }
+}
+
+/** The burn-rate lines of the traffic card: the advice, when there is one, is what says that the data runs out first. */
+export function burnRateNotes(card: AdviceCard, now = Date.now()): BurnRateText | null {
+  const rate = burnRate(card, now)
+  if (rate === null) return null
+  const text = burnRateText(rate)
+  return topUpAdvice(card, now) === null ? text : { ...text, versusValidity: null }
 }

@@ -3,10 +3,12 @@ import type { UiCard } from './uiCard'
 
 const HOUR_MS = 3_600_000
 const LOW_SHARE_PERCENT = 20
+/** The use from which the usage reminder warns of the last 5 %; the list line says the same from there on. */
+const NEARLY_GONE_USED_PERCENT = 95
 
 export type AlertCard = Pick<
   UiCard,
-  'createdAt' | 'trafficAvailable' | 'trafficTotal' | 'isUnlimited' | 'expireDate' | 'esimStatus' | 'expired'
+  'createdAt' | 'trafficUsed' | 'trafficAvailable' | 'trafficTotal' | 'isUnlimited' | 'expireDate' | 'esimStatus' | 'expired'
 >
 
 /** Activated, not ended, and its end (when known) still ahead. */
@@ -21,15 +23,17 @@ export function endsSoonText(endsAt: number, now: number): string {
 }
 
 /**
- * The warnings a list row carries: less than a fifth of the data left (a limited eSIM whose data is not gone,
- * which its status tells already), and an end less than a day away.
+ * The warnings a list row carries: less than a fifth of the data left, or less than 5 % once 95 % is used (a
+ * limited eSIM whose data is not gone, which its status tells already), and an end less than a day away.
  */
 export function usageAlerts(card: AlertCard, now = Date.now()): string[] {
   if (!isRunning(card, now)) return []
   const alerts: string[] = []
   const limited = !card.isUnlimited && Boolean(card.trafficTotal)
-  const left = percentOf(card.trafficAvailable, card.trafficTotal)
-  if (limited && (card.trafficAvailable ?? 0) > 0 && left < LOW_SHARE_PERCENT) alerts.push('Осталось меньше 20 % трафика')
+  if (limited && (card.trafficAvailable ?? 0) > 0) {
+    if (percentOf(card.trafficUsed, card.trafficTotal) >= NEARLY_GONE_USED_PERCENT) alerts.push('Осталось меньше 5 % трафика')
+    else if (percentOf(card.trafficAvailable, card.trafficTotal) < LOW_SHARE_PERCENT) alerts.push('Осталось меньше 20 % трафика')
+  }
   const endsAt = card.expireDate
   if (endsAt !== undefined && endsAt - now < 24 * HOUR_MS) alerts.push(endsSoonText(endsAt, now))
   return alerts
