@@ -258,7 +258,10 @@ async function main(): Promise<void> {
         `Lighthouse ${route}${summary.signedIn ? ' signed in' : ''} (median of ${lighthouseRuns})`,
         `performance ${summary.median.performance}, LCP ${summary.median.lcpMs} ms, TBT ${summary.median.tbtMs} ms, CLS ${summary.median.cls}`,
       ]),
-      [`Scale: ${scale.countries3000.countries} countries, keystroke to frame (median of ${scale.countries3000.keystrokes})`, `${scale.countries3000.keystrokeToFrameMs} ms (max ${scale.countries3000.keystrokeToFrameMaxMs} ms)`],
+      [
+        `Scale: ${scale.countries3000.countries} countries, keystroke to frame (median of ${scale.countries3000.keystrokes}), budget ${scale.countries3000.keystrokeBudgetMs} ms`,
+        `${scale.countries3000.keystrokeToFrameMs} ms ${scale.countries3000.withinKeystrokeBudget ? 'within' : 'OVER'} (max ${scale.countries3000.keystrokeToFrameMaxMs} ms)`,
+      ],
       ['Scale: longest task after the first frame', `${scale.countries3000.longestTaskAfterFirstFrameMs} ms`],
       [`Scale: ${scale.cards200.cards} cards, first card (median)`, `${scale.cards200.firstCardMs} ms`],
     ]

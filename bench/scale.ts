@@ -7,7 +7,10 @@ const scaleRuns = 7
 const countryCount = 3000
 const cardCount = 200
 const typedRounds = 6
-const typed = ['Т', 'у', 'р']
+/** Typed in turn: a Russian name and an English one, which the search matches as well. */
+const typedWords = [['Т', 'у', 'р'], ['T', 'u', 'r']]
+/** Median time from a key to its frame that the search must keep to. */
+export const keystrokeBudgetMs = 30
 
 interface StoredCountry {
   id: string | number
@@ -56,6 +59,7 @@ async function countries3000(browser: Browser, origin: string, countries: Stored
     const field = page.getByRole('textbox', { name: 'Поиск страны' })
     await field.focus()
     for (let round = 0; round < typedRounds; round += 1) {
+      const typed = typedWords[round % typedWords.length]
       for (const key of typed) {
         await page.keyboard.type(key)
         await page.waitForTimeout(150)
@@ -70,10 +74,13 @@ async function countries3000(browser: Browser, origin: string, countries: Stored
       return { keyFrames: seen.benchKeyFrames, longTasks: seen.benchLongTasks }
     })
     const afterFirstFrame = longTasks.filter((task) => task.start >= firstFrame).map((task) => task.duration)
+    const keystrokeToFrameMs = Math.round(median(keyFrames) * 10) / 10
     return {
       countries: countryCount,
       keystrokes: keyFrames.length,
-      keystrokeToFrameMs: Math.round(median(keyFrames) * 10) / 10,
+      keystrokeToFrameMs,
+      keystrokeBudgetMs,
+      withinKeystrokeBudget: keystrokeToFrameMs <= keystrokeBudgetMs,
       keystrokeToFrameMaxMs: Math.round(Math.max(...keyFrames) * 10) / 10,
       longestTaskAfterFirstFrameMs: Math.round(Math.max(0, ...afterFirstFrame)),
     }

@@ -46,6 +46,13 @@ interface PlanSeed {
   fup?: FupPolicy
 }
 
+/** A country's own package sold under a name, beside the template's plans of the same size. */
+interface NamedSeed extends PlanSeed {
+  provider: string
+  code: string
+  name: string
+}
+
 interface RegionalSeed {
   provider: string
   name: string
@@ -106,13 +113,16 @@ function seedFor(code: string): CountrySeed {
   return seedsByCode.get(code) ?? seedError(`no country with code "${code}"`)
 }
 
-function planPackage(seed: CountrySeed, provider: ProviderCode, plan: PlanSeed, asText: boolean): PackageTerms {
+function planPackage(seed: CountrySeed, provider: ProviderCode, plan: PlanSeed, asText: boolean, name?: string): PackageTerms {
   const cc = seed.code.toUpperCase()
   const unlimited = plan.fup !== undefined
-  const suffix = unlimited ? `${plan.code ?? 'UNL'}-${plan.days}D` : `${volumeCode(plan.megabyte)}-${plan.days}D`
-  const description = unlimited
-    ? `${seed.name}, безлимит ${plan.fup?.fupVolume}/сутки на ${plan.days} ${dayWord(plan.days)}`
-    : `${seed.name}, ${volumeText(plan.megabyte)} на ${plan.days} ${dayWord(plan.days)}`
+  const volumeSuffix = `${volumeCode(plan.megabyte)}-${plan.days}D`
+  const suffix = unlimited ? `${plan.code ?? 'UNL'}-${plan.days}D` : name ? `${plan.code}-${volumeSuffix}` : volumeSuffix
+  const description =
+    name ??
+    (unlimited
+      ? `${seed.name}, безлимит ${plan.fup?.fupVolume}/сутки на ${plan.days} ${dayWord(plan.days)}`
+      : `${seed.name}, ${volumeText(plan.megabyte)} на ${plan.days} ${dayWord(plan.days)}`)
   const pkg: Package = {
     packageCode: `${provider.toUpperCase()}-${cc}-${suffix}`,
     description,
@@ -157,12 +167,16 @@ function regionalPackage(seed: CountrySeed, regional: RegionalSeed): PackageTerm
 function buildCountryPackages(seed: CountrySeed): PackageTerms[] {
   const offered = seed.providers ?? providerCodes
   const regional = (packageSeeds.regional as Record<string, RegionalSeed[] | undefined>)[seed.code] ?? []
+  const named = (packageSeeds.named as Record<string, NamedSeed[] | undefined>)[seed.code] ?? []
   return providerCodes
     .filter((provider) => offered.includes(provider))
     .flatMap((provider) => {
       const template = packageSeeds.providers[provider]
       const plans = (template.plans as PlanSeed[]).map((plan) => planPackage(seed, provider, plan, template.megabyteAsText))
-      return [...plans, ...regional.filter((entry) => entry.provider === provider).map((entry) => regionalPackage(seed, entry))]
+      const ownNames = named
+        .filter((entry) => entry.provider === provider)
+        .map((entry) => planPackage(seed, provider, entry, template.megabyteAsText, entry.name))
+      return [...plans, ...ownNames, ...regional.filter((entry) => entry.provider === provider).map((entry) => regionalPackage(seed, entry))]
     })
 }
 

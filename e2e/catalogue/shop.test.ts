@@ -31,6 +31,16 @@ test('search narrows the country list and says when nothing matches', async ({ p
   await expect(countryRows(page)).toHaveCount(all)
 })
 
+test('a country is found by its English name too, and listed by its Russian one', async ({ page }) => {
+  await page.goto('/shop')
+  const search = page.getByPlaceholder('Поиск страны')
+  // This browser names TR "Türkiye"; travellers type "Turkey".
+  for (const [typed, listed] of [['Turkey', 'Турция'], ['türkiye', 'Турция'], ['georgia', 'Грузия']]) {
+    await search.fill(typed)
+    await expect(countryRows(page)).toHaveText([listed])
+  }
+})
+
 test('a focused country row opens with the keyboard, and back returns to the list', async ({ page }) => {
   await page.goto('/shop')
   await page.getByPlaceholder('Поиск страны').fill('Грузия')

@@ -1,39 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, signIn, test, uniqueEmail, type Account } from '../fixtures.ts'
+import { expect, signIn, test, uniqueEmail } from '../fixtures.ts'
 import { seriousViolations } from '../axe.ts'
-import { demoAccount } from './helpers.ts'
+import { answerData, buyPackage, demoAccount } from './helpers.ts'
 
 const DAY_S = 86_400
 const rows = (page: Page) => page.getByTestId('esim-row')
 const drawer = (page: Page) => page.getByTestId('esim-drawer')
 
-interface Envelope<T> {
-  data: T
-}
-
-async function data<T>(answer: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  expect(answer.ok(), `${answer.url()} answered ${answer.status()}`).toBe(true)
-  return ((await answer.json()) as Envelope<T>).data
-}
-
-/** Buys the Turkish 5 GB package for the account through the API and the local payment page; gives its ICCID. */
-async function buyTurkish5Gb(request: APIRequestContext, account: Account): Promise<string> {
-  const headers = { authorization: `Bearer ${account.tokens.access_token}` }
-  const body = { package_code: 'ESI-TR-5GB-30D', provider: 'esi', count_unlim_days: null, source: 'web' }
-  const { order } = await data<{ order: number }>(await request.post('/api/v2/order/data', { headers, data: body }))
-  const link = await data<string>(await request.post('/api/v2/order/payment', { headers, data: { order, acquirer: 'tochka' } }))
-  const url = new URL(link)
-  const paid = await request.post(url.pathname, { form: { key: url.searchParams.get('key') ?? '', outcome: 'paid' }, maxRedirects: 0 })
-  expect(paid.status()).toBe(303)
-  const items = await data<Array<{ iccid: string; order: number }>>(await request.get('/api/v2/user/esim/list', { headers }))
-  return items.find((item) => item.order === order)?.iccid ?? ''
-}
-
 /** 20 days in use with 10 to go, `usedMb` of 5120 used. */
 async function setUsage(request: APIRequestContext, iccid: string, usedMb: number): Promise<void> {
   const nowS = Math.floor(Date.now() / 1000)
   const state = { iccid, status: 'active', used_volume: usedMb, created_at: nowS - 20 * DAY_S, expired_time: nowS + 10 * DAY_S }
-  await data(await request.post('/api/v2/dev/esim', { data: state }))
+  await answerData(await request.post('/api/v2/dev/esim', { data: state }))
 }
 
 test('a card 85 % used warns in the list and advises the package to top up with, which the top-up then orders', async ({
@@ -41,7 +19,7 @@ test('a card 85 % used warns in the list and advises the package to top up with,
   request,
   account,
 }) => {
-  const iccid = await buyTurkish5Gb(request, account)
+  const iccid = await buyPackage(request, account, 'ESI-TR-5GB-30D')
   // 4352 MB in 20 days: 768 MB left, about 1.4 GB short of the 10 days still to go.
   await setUsage(request, iccid, 4352)
   await signIn(page, account)
@@ -84,7 +62,7 @@ test('with the permission granted, the installed web app shows a crossed thresho
     }
   })
   const notes = () => page.evaluate(() => JSON.parse(localStorage.getItem('e2e_notes') ?? '[]') as unknown[])
-  const iccid = await buyTurkish5Gb(request, account)
+  const iccid = await buyPackage(request, account, 'ESI-TR-5GB-30D')
   await setUsage(request, iccid, 2560)
   await signIn(page, account)
   await page.goto('/my-esim')

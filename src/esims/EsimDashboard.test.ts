@@ -25,7 +25,7 @@ const card = (id: string, fields: Partial<UiCard> = {}): UiCard => ({
   id,
   type: 'single',
   iccId: `ICC${id}`,
-  createdAt: 1_740_000_000,
+  createdAt: 1_740_000_000_000,
   daysLeft: 12,
   expired: false,
   esimStatus: { status: 'active', label: 'Активна', cssClass: 'status-active' },

@@ -1,3 +1,4 @@
+import { inMb } from './cardFigures'
 import { isEndedCard } from './cardText'
 import type { UiCard } from './uiCard'
 
@@ -18,25 +19,14 @@ export interface BurnRate {
   runsOutFirst: boolean | null
 }
 
-/** Unix seconds, or ms from 10^12 on, as ms; none for anything that is no time. */
-function timeMs(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null
-  return value < 1e12 ? value * 1000 : value
-}
-
-function inMb(value: number | undefined, unit: UiCard['trafficUnit']): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return null
-  return unit === 'Гб' ? value * MB_PER_GB : value
-}
-
 /**
  * How fast an active limited eSIM uses its data. None for an unlimited, ended or not activated eSIM, one
  * activated less than a day ago (too little to go by), one not used yet and one whose data is gone.
  */
 export function burnRate(card: BurnRateCard, now = Date.now()): BurnRate | null {
   if (card.isUnlimited || !card.trafficTotal || card.expired || isEndedCard(card)) return null
-  const activatedAt = timeMs(card.createdAt)
-  if (activatedAt === null) return null
+  const activatedAt = card.createdAt
+  if (activatedAt === undefined) return null
   const daysActive = (now - activatedAt) / DAY_MS
   if (daysActive < 1) return null
   const used = inMb(card.trafficUsed, card.trafficUnit)
@@ -44,8 +34,8 @@ export function burnRate(card: BurnRateCard, now = Date.now()): BurnRate | null 
   if (used === null || left === null || used <= 0 || left <= 0) return null
   const perDayMb = used / daysActive
   const daysToEmpty = left / perDayMb
-  const endsAt = timeMs(card.expireDate)
-  return { perDayMb, daysToEmpty, runsOutFirst: endsAt === null ? null : now + daysToEmpty * DAY_MS < endsAt }
+  const endsAt = card.expireDate
+  return { perDayMb, daysToEmpty, runsOutFirst: endsAt === undefined ? null : now + daysToEmpty * DAY_MS < endsAt }
 }
 
 export interface BurnRateText {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { calcDaysLeft, computeTraffic, formatDateTime } from './cardFigures'
+import { calcDaysLeft, computeTraffic, formatDateTime, inMb, unixTimeMs } from './cardFigures'
 
 describe('computeTraffic', () => {
   it.each([
@@ -24,12 +24,11 @@ describe('calcDaysLeft', () => {
     ['171 days ago', daysAgo(171), -1],
     ['today', now, 170],
     ['half a day ago rounds up', daysAgo(0.5), 170],
-  ])('%s in ms gives %s, the same as in seconds', (_case, ms, expected) => {
+  ])('%s gives %s', (_case, ms, expected) => {
     expect(calcDaysLeft(ms, undefined, now)).toBe(expected)
-    expect(calcDaysLeft(ms / 1000, undefined, now)).toBe(expected)
   })
 
-  it.each([undefined, 0, Number.NaN, '1700000000'])('gives none for %s', (time) => {
+  it.each([undefined, 0, Number.NaN])('gives none for %s', (time) => {
     expect(calcDaysLeft(time, undefined, now)).toBeNull()
   })
 
@@ -38,13 +37,39 @@ describe('calcDaysLeft', () => {
   })
 })
 
+describe('unixTimeMs', () => {
+  it.each<[string, unknown, number | undefined]>([
+    ['Unix seconds', 1_740_000_000, 1_740_000_000_000],
+    ['ms already', 1_740_000_000_123, 1_740_000_000_123],
+    ['zero', 0, undefined],
+    ['a negative number', -5, undefined],
+    ['text', '1740000000', undefined],
+    ['not a number', Number.NaN, undefined],
+    ['infinity', Number.POSITIVE_INFINITY, undefined],
+    ['nothing', undefined, undefined],
+  ])('%s', (_case, value, expected) => {
+    expect(unixTimeMs(value)).toBe(expected)
+  })
+})
+
+describe('inMb', () => {
+  it.each<[number | undefined, 'Гб' | 'Мб' | undefined, number | null]>([
+    [1.5, 'Гб', 1536],
+    [700, 'Мб', 700],
+    [700, undefined, 700],
+    [undefined, 'Гб', null],
+    [Number.NaN, 'Мб', null],
+  ])('%s %s is %s MB', (value, unit, expected) => {
+    expect(inMb(value, unit)).toBe(expected)
+  })
+})
+
 describe('formatDateTime', () => {
   it('writes local day, month, year, hours and minutes with leading zeros', () => {
-    const seconds = new Date(2025, 2, 5, 9, 7).getTime() / 1000
-    expect(formatDateTime(seconds)).toBe('05.03.2025 09:07')
+    expect(formatDateTime(new Date(2025, 2, 5, 9, 7).getTime())).toBe('05.03.2025 09:07')
   })
 
-  it.each([undefined, null, 0, 'soon', Number.NaN])('gives none for %s', (value) => {
+  it.each([undefined, null, 0, Number.NaN])('gives none for %s', (value) => {
     expect(formatDateTime(value)).toBeNull()
   })
 })

@@ -40,30 +40,37 @@ export function computeTraffic(total: unknown, used: unknown, remaining: unknown
   return { trafficTotal: total, trafficUsed: Math.round(used), trafficAvailable: Math.round(left), trafficUnit: 'Мб', isUnlimited: false }
 }
 
-/** Whole days left of the period counted from `time` (seconds, or ms from 10^12 on); negative once it has passed. */
-export function calcDaysLeft(time: unknown, periodDays = DEFERRED_DAYS, now = Date.now()): number | null {
-  if (!isNumber(time) || time === 0) return null
-  const ms = time < 1e12 ? time * 1000 : time
-  return Math.ceil((ms + periodDays * DAY_MS - now) / DAY_MS)
+/**
+ * A time the backend gives, or a card stored before its times were kept in ms gives, as ms since the epoch:
+ * Unix seconds, or ms already from 10^12 on (some records carry them so). None for anything that is no time.
+ */
+export function unixTimeMs(value: unknown): number | undefined {
+  if (!isNumber(value) || !Number.isFinite(value) || value <= 0) return undefined
+  return value < 1e12 ? value * 1000 : value
+}
+
+/** A figure in the card's unit, in MB; none when it is no number. */
+export function inMb(value: number | undefined, unit: TrafficFigures['trafficUnit'] | undefined): number | null {
+  if (!isNumber(value) || !Number.isFinite(value)) return null
+  return unit === 'Гб' ? value * MB_PER_GB : value
 }
 
 /**
- * Whole days until `end` (seconds, or ms from 10^12 on), a started day counting as left; once it has passed,
- * the started days since, as a negative number. None without a usable time.
+ * Whole days left of the period counted from `time` (ms), a started day counting as left; once it has passed,
+ * minus the whole days passed since. None without a usable time.
  */
-export function daysUntil(end: unknown, now = Date.now()): number | null {
-  if (!isNumber(end) || end === 0) return null
-  const ms = end < 1e12 ? end * 1000 : end
-  const left = (ms - now) / DAY_MS
-  return left >= 0 ? Math.ceil(left) : Math.floor(left)
+export function calcDaysLeft(time: number | undefined, periodDays = DEFERRED_DAYS, now = Date.now()): number | null {
+  if (time === undefined || !Number.isFinite(time) || time === 0) return null
+  const days = Math.ceil((time + periodDays * DAY_MS - now) / DAY_MS)
+  return days === 0 ? 0 : days
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0')
 
-/** Local "dd.mm.yyyy hh:mm" of a Unix time in seconds; none when there is no usable time. */
-export function formatDateTime(seconds: unknown): string | null {
-  if (!isNumber(seconds) || seconds === 0) return null
-  const date = new Date(seconds * 1000)
+/** Local "dd.mm.yyyy hh:mm" of a time in ms; none when there is no usable time. */
+export function formatDateTime(time: number | null | undefined): string | null {
+  if (!isNumber(time) || time === 0) return null
+  const date = new Date(time)
   if (Number.isNaN(date.getTime())) return null
   const day = `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`
   return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`

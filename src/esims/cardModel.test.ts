@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { log } from '@/shared/logger'
 import { testBackendCard, testCountries } from '@/testing/cards'
 import { cardSubLine, validityText } from './cardText'
-import { mergeBackendCards, toUiCard, toUiCards, type BackendCard } from './cardModel'
+import { mergeBackendCards, restoredUiCard, toUiCard, toUiCards, type BackendCard } from './cardModel'
+import type { UiCard } from './uiCard'
 
 beforeEach(() => {
   vi.spyOn(log, 'error').mockImplementation(() => {})
@@ -24,7 +25,8 @@ describe('toUiCard', () => {
       trafficUnit: 'Гб',
       isUnlimited: false,
       daysLeft: 'Не активирована',
-      expireDate: 1_742_592_000,
+      createdAt: undefined,
+      expireDate: 1_742_592_000_000,
       smdp: 'smdp.example.com',
       code: 'CODE8901',
       iccId: '8901',
@@ -64,7 +66,9 @@ describe('days left', () => {
   it.each<[string, Partial<BackendCard>, string, string]>([
     ['a 5-day plan bought 2 days ago', { created_at: at(-2), expiredTime: at(3) }, '3 Гб • Осталось 3 дн.', '3 дней'],
     ['an end in 23.5 days', { created_at: at(-6), expiredTime: at(23.5) }, '3 Гб • Осталось 24 дн.', '24 дней'],
-    ['an end passed half a day ago', { created_at: at(-8), expiredTime: at(-0.5) }, '3 Гб • Просрочена на 1 дн.', 'Просрочена на 1 дн.'],
+    ['an end passed half a day ago: no whole day yet', { created_at: at(-8), expiredTime: at(-0.5) }, '3 Гб • Осталось 0 дн.', '0 дней'],
+    ['an end passed 2 days and a minute ago', { created_at: at(-8), expiredTime: at(-2 - 1 / 1440) }, '3 Гб • Просрочена на 2 дн.', 'Просрочена на 2 дн.'],
+    ['an end passed 3 days ago to the second', { created_at: at(-8), expiredTime: at(-3) }, '3 Гб • Просрочена на 3 дн.', 'Просрочена на 3 дн.'],
     ['an end passed 4 days ago, in ms', { created_at: at(-20), expiredTime: at(-4) * 1000 }, '3 Гб • Просрочена на 4 дн.', 'Просрочена на 4 дн.'],
     ['no end time: 170 days from the purchase', { created_at: at(-6), expiredTime: undefined }, '3 Гб • Осталось 164 дн.', '164 дней'],
     ['not activated', { created_at: undefined, expiredTime: at(30) }, '3 Гб • Не активирована', '—'],
@@ -76,6 +80,23 @@ describe('days left', () => {
     const card = toUiCard(testBackendCard('8901', 7, { esimStatus: running, totalDuration: undefined, ...fields }), testCountries)
     expect(cardSubLine(card)).toBe(line)
     expect(validityText(card)).toBe(validity)
+  })
+})
+
+describe('restoredUiCard', () => {
+  const now = Date.UTC(2026, 11, 24, 9)
+  const day = 86_400_000
+  const stored = (fields: Partial<UiCard>) => ({ ...toUiCard(testBackendCard('8901', 7), testCountries), daysLeft: 99, ...fields })
+
+  it.each<[string, Partial<UiCard>]>([
+    ['times in ms', { createdAt: now - 10 * day, expireDate: now + 4 * day }],
+    ['times in the Unix seconds cards were stored with before', { createdAt: (now - 10 * day) / 1000, expireDate: (now + 4 * day) / 1000 }],
+  ])('reads %s as ms and counts the days left again', (_case, fields) => {
+    expect(restoredUiCard(stored(fields), now)).toMatchObject({ createdAt: now - 10 * day, expireDate: now + 4 * day, daysLeft: 4 })
+  })
+
+  it('keeps a card without an activation time not activated', () => {
+    expect(restoredUiCard(stored({ createdAt: undefined, expireDate: now + 4 * day }), now).daysLeft).toBe('Не активирована')
   })
 })
 

@@ -1,7 +1,7 @@
 import { errorMessage, log } from '@/shared/logger'
 import type { Country } from '@/catalogue/countries'
 import { planTypeForCode } from '@/catalogue/planTypes'
-import { calcDaysLeft, computeTraffic, daysUntil, formatDateTime } from './cardFigures'
+import { calcDaysLeft, computeTraffic, formatDateTime, unixTimeMs } from './cardFigures'
 import type { WireEsimDetails, WireEsimListItem } from '@/wire/esims'
 import { NOT_ACTIVATED, type EsimOperation, type EsimStatus, type TopUpPackage, type UiCard } from './uiCard'
 
@@ -71,13 +71,23 @@ export function mergeBackendCards(
 
 const shown = (value: unknown) => (hasValue(value) ? String(value) : '[empty]')
 
+/** Before activation the backend sends no creation time, or 0 or an empty one. */
+const notActivated = (createdAt: unknown) => createdAt === undefined || createdAt === null || createdAt === 0 || createdAt === ''
+
+/** Days left of an activated card (times in ms): to the plan's own end when it has one, else of the activation window. */
+export function daysLeftOf(createdAt: number | undefined, endTime: number | undefined, now = Date.now()): number | null {
+  return calcDaysLeft(endTime, 0, now) ?? calcDaysLeft(createdAt, undefined, now)
+}
+
 /**
- * `daysLeft` of a card: "Не активирована" before activation, else the days to the plan's own end when the
- * backend gives one, else what is left of the activation window counted from the creation time.
+ * A stored display card with its days counted again: the stored figure is as old as the cache, and an app kept
+ * offline for days must show the days really left. Cards stored before their times were kept in ms carry the
+ * backend's seconds.
  */
-export function daysLeftOf(createdAt: unknown, endTime: unknown, now = Date.now()): UiCard['daysLeft'] {
-  if (createdAt === undefined || createdAt === null || createdAt === 0 || createdAt === '') return NOT_ACTIVATED
-  return daysUntil(endTime, now) ?? calcDaysLeft(createdAt, undefined, now)
+export function restoredUiCard(card: UiCard, now = Date.now()): UiCard {
+  const createdAt = unixTimeMs(card.createdAt)
+  const expireDate = unixTimeMs(card.expireDate)
+  return { ...card, createdAt, expireDate, daysLeft: createdAt === undefined ? NOT_ACTIVATED : daysLeftOf(createdAt, expireDate, now) }
 }
 
 export function toUiCard(card: BackendCard, countries: readonly Country[]): UiCard {
@@ -89,6 +99,8 @@ export function toUiCard(card: BackendCard, countries: readonly Country[]): UiCa
     )
   }
   const traffic = computeTraffic(card.totalVolume, card.volume, card.volumeFree)
+  const createdAt = unixTimeMs(card.created_at)
+  const expireDate = unixTimeMs(card.expiredTime)
   return {
     id: `${card.iccid ?? ''}${card.order ?? ''}`,
     type: planTypeForCode(card.provider),
@@ -98,9 +110,9 @@ export function toUiCard(card: BackendCard, countries: readonly Country[]): UiCa
     allowTopUpPackages: card.allowTopUpPackages ?? [],
     traffic: traffic.trafficTotal,
     ...traffic,
-    createdAt: card.created_at,
-    daysLeft: daysLeftOf(card.created_at, card.expiredTime),
-    expireDate: card.expiredTime,
+    createdAt,
+    daysLeft: notActivated(card.created_at) ? NOT_ACTIVATED : daysLeftOf(createdAt, expireDate),
+    expireDate,
     esimStatus: card.esimStatus,
     smdp: card.manualInstall?.a,
     code: card.manualInstall?.c,
@@ -113,7 +125,7 @@ export function toUiCard(card: BackendCard, countries: readonly Country[]): UiCa
       countries: [country.name],
       network: '4G/3G',
       hotspot: true,
-      activation: formatDateTime(card.created_at) ?? undefined,
+      activation: formatDateTime(createdAt) ?? undefined,
       validity: hasValue(card.totalDuration) ? `${card.totalDuration} дней` : undefined,
       deferred: 'До 170 дней',
       speed: 'Максимальная',
@@ -122,7 +134,7 @@ export function toUiCard(card: BackendCard, countries: readonly Country[]): UiCa
   }
 }
 
-const createdOrder = (card: UiCard) => (typeof card.createdAt === 'number' ? card.createdAt : Number.NEGATIVE_INFINITY)
+const createdOrder = (card: UiCard) => card.createdAt ?? Number.NEGATIVE_INFINITY
 
 /** Display cards, newest first; cards that cannot be mapped are left out and logged. */
 export function toUiCards(cards: readonly BackendCard[], countries: readonly Country[]): UiCard[] {

@@ -5,7 +5,7 @@ import { checkStorageVersion } from '@/storage/storageVersion'
 import { loadCardsSyncedAt, saveCardsSyncedAt } from '@/storage/storedSyncTime'
 import { sessionGeneration } from '@/backend/sessionLifecycle'
 import { countryList, loadCountries } from '@/catalogue/countries'
-import { buildBackendCard, daysLeftOf, mergeBackendCards, mergeKey, toUiCards, type BackendCard, type EsimListItem } from './cardModel'
+import { buildBackendCard, mergeBackendCards, mergeKey, restoredUiCard, toUiCards, type BackendCard, type EsimListItem } from './cardModel'
 import { fetchEsimDetails, fetchUserEsimList } from './esimService'
 import type { UiCard } from './uiCard'
 import { registerTestReset } from '@/shared/testReset'
@@ -46,8 +46,7 @@ export async function loadCardsFromStorage(started = sessionGeneration()): Promi
   try {
     const { cards } = await loadUiCards<UiCard>()
     if (ended(started)) return
-    // The stored figure is as old as the cache; an app kept offline for days must show the days really left.
-    if (cards.length > 0) ui.value = cards.map((card) => ({ ...card, daysLeft: daysLeftOf(card.createdAt, card.expireDate) }))
+    if (cards.length > 0) ui.value = cards.map((card) => restoredUiCard(card))
   } catch (error) {
     log.error(`Load UI cards from storage failed: ${errorMessage(error)}`)
   }

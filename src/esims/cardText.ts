@@ -79,6 +79,26 @@ export function operationDuration(days: number | undefined): string {
 
 const isNonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
 
+const MB_PER_GB = 1024
+const volumeWords = /(?<![\p{L}\p{N}.])(\d+(?:\.\d+)?)\s*(гб|gb|мб|mb)(?!\p{L})/gu
+const dayWords = /(?<![\p{L}\p{N}.])(\d+)\s*(дней|дня|день|дн\.?|суток|сутки|days?|d)(?!\p{L})/gu
+const linkWords = new Set(['на', 'и', 'for', 'and'])
+
+// A seller's "1 ГБ" may be 1000 MB.
+const sameVolume = (mb: number, volume: number | undefined) => volume !== undefined && volume > 0 && Math.abs(mb - volume) / volume < 0.03
+
+/** Whether a package name says anything the label does not: "Китай, 1 ГБ на 7 дней" on a Chinese eSIM does not. */
+function nameSaysMore(name: string, pkg: TopUpPackage, country: string | undefined): boolean {
+  let rest = name.toLowerCase().replace(/(\d),(\d)/g, '$1.$2')
+  if (country) rest = rest.replaceAll(country.toLowerCase(), ' ')
+  rest = rest.replace(volumeWords, (said, amount: string, unit: string) => {
+    const mb = Number(amount) * (unit === 'гб' || unit === 'gb' ? MB_PER_GB : 1)
+    return sameVolume(mb, pkg.volume) ? ' ' : said
+  })
+  rest = rest.replace(dayWords, (said, days: string) => (Number(days) === pkg.duration ? ' ' : said))
+  return rest.split(/[^\p{L}\p{N}+]+/u).some((word) => word !== '' && !linkWords.has(word))
+}
+
 /** "Турция • 3 Гб • 7 дн • 990 ₽"; "Пакет" when nothing is known. */
 export function packageLabel(pkg: TopUpPackage, card: Pick<UiCard, 'country'> | null): string {
   const parts: string[] = []
@@ -88,8 +108,8 @@ export function packageLabel(pkg: TopUpPackage, card: Pick<UiCard, 'country'> | 
     parts.push(`${trafficTotal} ${trafficUnit}`)
   }
   if (pkg.duration !== undefined && pkg.duration !== null) parts.push(`${pkg.duration} дн`)
-  // A name like "Китай, 1 ГБ на 7 дней" restates the parts before it; the label says the package once.
-  if (isNonBlank(pkg.packageName) && !(card?.country && pkg.packageName.includes(card.country))) parts.push(pkg.packageName)
+  // A name that only restates the parts before it is left out: the label says the package once.
+  if (isNonBlank(pkg.packageName) && nameSaysMore(pkg.packageName, pkg, card?.country)) parts.push(pkg.packageName)
   if (pkg.price !== undefined && pkg.price !== null) parts.push(`${pkg.price} ₽`)
   return parts.length > 0 ? parts.join(' • ') : 'Пакет'
 }

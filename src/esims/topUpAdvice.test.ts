@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { topUpAdvice, type AdviceCard } from './topUpAdvice'
+import { burnRateNotes, topUpAdvice, type AdviceCard } from './topUpAdvice'
 import type { TopUpPackage } from './uiCard'
-import { BURN_NOW, burningCard, DAY_S } from '@/testing/cards'
+import { BURN_NOW, burningCard, DAY_MS } from '@/testing/cards'
 
 const NOW = BURN_NOW
-const nowS = NOW / 1000
 
 const small: TopUpPackage = { code: 'S', volume: 1000, duration: 7, packageName: 'Турция 1000 МБ', price: 190 }
 const cheapCover: TopUpPackage = { code: 'M', volume: 2048, duration: 30, packageName: '2 ГБ на 30 дней', price: 249.5 }
@@ -16,7 +15,7 @@ const card: AdviceCard = { ...burningCard, allowTopUpPackages: [dearCover, small
 describe('top-up advice', () => {
   it('names the day the data runs out and the cheapest package that covers the shortfall', () => {
     expect(topUpAdvice(card, NOW)).toEqual({
-      runsOutAt: NOW + 20 * DAY_S * 1000,
+      runsOutAt: NOW + 20 * DAY_MS,
       pkg: cheapCover,
       warning: 'Данные закончатся раньше срока — примерно 12.01.2027.',
       action: 'Рекомендуем пополнить: 2 ГБ на 30 дней за 250 руб',
@@ -41,11 +40,29 @@ describe('top-up advice', () => {
     ['an ended plan', { esimStatus: { status: 'expired' } }],
     ['an expired order', { expired: true }],
     ['an eSIM not activated', { createdAt: undefined }],
-    ['data that lasts to the end', { expireDate: nowS + 10 * DAY_S }],
+    ['data that lasts to the end', { expireDate: NOW + 10 * DAY_MS }],
     ['no end date', { expireDate: undefined }],
     ['no packages on offer', { allowTopUpPackages: [] }],
     ['no package with a price', { allowTopUpPackages: [{ code: 'P', volume: 2048 }] }],
   ])('advises nothing for %s', (_, overrides) => {
     expect(topUpAdvice({ ...card, ...overrides }, NOW)).toBeNull()
+  })
+})
+
+describe('the burn-rate lines beside the advice', () => {
+  it.each<[string, Partial<AdviceCard>, string | null]>([
+    ['advised: the advice tells the run-out, the line does not', {}, null],
+    ['running out first with nothing to advise', { allowTopUpPackages: [] }, 'Трафик закончится раньше срока действия'],
+    ['lasting to the end', { expireDate: NOW + 10 * DAY_MS }, 'Трафика хватит до конца срока действия'],
+  ])('%s', (_, overrides, versusValidity) => {
+    expect(burnRateNotes({ ...card, ...overrides }, NOW)).toEqual({
+      average: 'В среднем 102 Мб в день',
+      estimate: 'При таком расходе хватит примерно на 20 дн.',
+      versusValidity,
+    })
+  })
+
+  it('are none without a burn rate', () => {
+    expect(burnRateNotes({ ...card, createdAt: undefined }, NOW)).toBeNull()
   })
 })

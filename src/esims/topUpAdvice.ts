@@ -1,9 +1,8 @@
-import { burnRate, type BurnRateCard } from './burnRate'
-import { computeTraffic } from './cardFigures'
+import { burnRate, burnRateText, type BurnRateCard, type BurnRateText } from './burnRate'
+import { computeTraffic, inMb } from './cardFigures'
 import type { TopUpPackage, UiCard } from './uiCard'
 
 const DAY_MS = 86_400_000
-const MB_PER_GB = 1024
 
 export interface TopUpAdvice {
   /** When the data runs out at the current rate, ms since the epoch. */
@@ -21,10 +20,6 @@ const twoDigits = (value: number) => String(value).padStart(2, '0')
 function dayText(ms: number): string {
   const date = new Date(ms)
   return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`
-}
-
-function timeMs(value: unknown): number | null {
-  return isAmount(value) ? (value < 1e12 ? value * 1000 : value) : null
 }
 
 /** The package's own name, else its volume and days: "3 Гб на 7 дн". */
@@ -51,9 +46,9 @@ export function advisedPackage(packages: readonly TopUpPackage[], shortfallMb: n
  */
 export function topUpAdvice(card: AdviceCard, now = Date.now()): TopUpAdvice | null {
   const rate = burnRate(card, now)
-  const endsAt = timeMs(card.expireDate)
-  if (rate === null || rate.runsOutFirst !== true || endsAt === null) return null
-  const leftMb = (card.trafficAvailable ?? 0) * (card.trafficUnit === 'Гб' ? MB_PER_GB : 1)
+  const endsAt = card.expireDate
+  if (rate === null || rate.runsOutFirst !== true || endsAt === undefined) return null
+  const leftMb = inMb(card.trafficAvailable, card.trafficUnit) ?? 0
   const shortfallMb = (rate.perDayMb * (endsAt - now)) / DAY_MS - leftMb
   const pkg = advisedPackage(card.allowTopUpPackages ?? [], shortfallMb)
   if (pkg === null) return null
@@ -64,4 +59,12 @@ export function topUpAdvice(card: AdviceCard, now = Date.now()): TopUpAdvice | n
     warning: `Данные закончатся раньше срока — примерно ${dayText(runsOutAt)}.`,
     action: `Рекомендуем пополнить: ${packageTitle(pkg)} за ${Math.round(pkg.price as number)} руб`,
   }
+}
+
+/** The burn-rate lines of the traffic card: the advice, when there is one, is what says that the data runs out first. */
+export function burnRateNotes(card: AdviceCard, now = Date.now()): BurnRateText | null {
+  const rate = burnRate(card, now)
+  if (rate === null) return null
+  const text = burnRateText(rate)
+  return topUpAdvice(card, now) === null ? text : { ...text, versusValidity: null }
 }

@@ -36,10 +36,12 @@ export interface UiCard extends Partial<TrafficFigures> {
   countryCode: string
   allowTopUpPackages?: TopUpPackage[]
   traffic?: number
-  createdAt?: unknown
+  /** Activation time in ms since the epoch; none before activation. */
+  createdAt?: number
   /** Whole days to the plan's end (or of the 170-day window without one), "Не активирована" before activation, none when unknown. */
   daysLeft?: number | typeof NOT_ACTIVATED | null
-  expireDate?: unknown
+  /** End of the plan in ms since the epoch, when the backend gives one. */
+  expireDate?: number
   esimStatus?: EsimStatus
   smdp?: string
   code?: string

@@ -3,22 +3,18 @@ import type { UiCard } from './uiCard'
 
 const HOUR_MS = 3_600_000
 const LOW_SHARE_PERCENT = 20
+/** The use from which the usage reminder warns of the last 5 %; the list line says the same from there on. */
+const NEARLY_GONE_USED_PERCENT = 95
 
 export type AlertCard = Pick<
   UiCard,
-  'createdAt' | 'trafficAvailable' | 'trafficTotal' | 'isUnlimited' | 'expireDate' | 'esimStatus' | 'expired'
+  'createdAt' | 'trafficUsed' | 'trafficAvailable' | 'trafficTotal' | 'isUnlimited' | 'expireDate' | 'esimStatus' | 'expired'
 >
-
-function timeMs(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null
-  return value < 1e12 ? value * 1000 : value
-}
 
 /** Activated, not ended, and its end (when known) still ahead. */
 export function isRunning(card: AlertCard, now: number): boolean {
-  if (timeMs(card.createdAt) === null || card.expired || isEndedCard(card)) return false
-  const endsAt = timeMs(card.expireDate)
-  return endsAt === null || endsAt > now
+  if (card.createdAt === undefined || card.expired || isEndedCard(card)) return false
+  return card.expireDate === undefined || card.expireDate > now
 }
 
 /** "Срок заканчивается через {N} ч": whole hours left, at least 1. */
@@ -27,16 +23,18 @@ export function endsSoonText(endsAt: number, now: number): string {
 }
 
 /**
- * The warnings a list row carries: less than a fifth of the data left (a limited eSIM whose data is not gone,
- * which its status tells already), and an end less than a day away.
+ * The warnings a list row carries: less than a fifth of the data left, or less than 5 % once 95 % is used (a
+ * limited eSIM whose data is not gone, which its status tells already), and an end less than a day away.
  */
 export function usageAlerts(card: AlertCard, now = Date.now()): string[] {
   if (!isRunning(card, now)) return []
   const alerts: string[] = []
   const limited = !card.isUnlimited && Boolean(card.trafficTotal)
-  const left = percentOf(card.trafficAvailable, card.trafficTotal)
-  if (limited && (card.trafficAvailable ?? 0) > 0 && left < LOW_SHARE_PERCENT) alerts.push('Осталось меньше 20 % трафика')
-  const endsAt = timeMs(card.expireDate)
-  if (endsAt !== null && endsAt - now < 24 * HOUR_MS) alerts.push(endsSoonText(endsAt, now))
+  if (limited && (card.trafficAvailable ?? 0) > 0) {
+    if (percentOf(card.trafficUsed, card.trafficTotal) >= NEARLY_GONE_USED_PERCENT) alerts.push('Осталось меньше 5 % трафика')
+    else if (percentOf(card.trafficAvailable, card.trafficTotal) < LOW_SHARE_PERCENT) alerts.push('Осталось меньше 20 % трафика')
+  }
+  const endsAt = card.expireDate
+  if (endsAt !== undefined && endsAt - now < 24 * HOUR_MS) alerts.push(endsSoonText(endsAt, now))
   return alerts
 }

@@ -4,13 +4,12 @@ import { platform, type LocalNote } from '@/platform'
 import { clearUsageReminders, loadUsageReminders, saveUsageReminders } from '@/storage/storedReminders'
 import { backendCards, syncInProgress, uiCards } from './cardStore'
 import type { BackendCard } from './cardModel'
+import { inMb } from './cardFigures'
 import { figureTimeOf } from './figureTime'
 import { endsSoonText, isRunning } from './usageAlerts'
 import { reminderMoments, type ReminderKind, type ReminderMoment, type UsageSample } from './usageSchedule'
 import type { UiCard } from './uiCard'
 import { registerTestReset } from '@/shared/testReset'
-
-const MB_PER_GB = 1024
 
 /** What was shown and handed to the system for one eSIM whose switch is on; the plan it was worked out for. */
 interface ReminderRecord {
@@ -27,21 +26,14 @@ let enabledLoaded: Promise<void> | undefined
 /** Ids of the eSIMs whose switch is on. */
 export const remindedCards = shallowReadonly(enabled)
 
-function timeMs(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null
-  return value < 1e12 ? value * 1000 : value
-}
-
-const inMb = (value: number | undefined, unit: UiCard['trafficUnit']) => (value ?? 0) * (unit === 'Гб' ? MB_PER_GB : 1)
-
 /** Activation with nothing used, then the figure as the operator counted it (or as of now, when it does not say). */
 export function usageSamples(card: UiCard, cards: readonly BackendCard[], now: number): UsageSample[] {
-  const activatedAt = timeMs(card.createdAt)
-  if (activatedAt === null) return []
-  const figureAt = timeMs(figureTimeOf(card, cards)) ?? now
+  const activatedAt = card.createdAt
+  if (activatedAt === undefined) return []
+  const figureAt = figureTimeOf(card, cards) ?? now
   return [
     { at: activatedAt, usedMb: 0 },
-    { at: Math.min(figureAt, now), usedMb: inMb(card.trafficUsed, card.trafficUnit) },
+    { at: Math.min(figureAt, now), usedMb: inMb(card.trafficUsed, card.trafficUnit) ?? 0 },
   ]
 }
 
@@ -60,7 +52,7 @@ function noteText(kind: ReminderKind, card: UiCard, at: number, now: number): Pi
   const title = `eSIM ${card.country}`
   if (kind === 'used80') return { title, body: 'Осталось меньше 20 % трафика' }
   if (kind === 'used95') return { title, body: 'Осталось меньше 5 % трафика' }
-  const endsAt = timeMs(card.expireDate) ?? at
+  const endsAt = card.expireDate ?? at
   return { title, body: endsSoonText(endsAt, Math.max(at, now)) }
 }
 
@@ -89,7 +81,7 @@ async function look(card: UiCard, previous: ReminderRecord, cards: readonly Back
   const notifications = platform().notifications
   const onPhone = platform().name !== 'web'
   const volumeMb = volumeOf(card)
-  const endsAt = timeMs(card.expireDate)
+  const endsAt = card.expireDate ?? null
   const samePlan = previous.volumeMb === volumeMb && previous.endsAt === endsAt
   const record: ReminderRecord = { volumeMb, endsAt, shown: samePlan ? [...previous.shown] : [], scheduled: [] }
   await notifications.cancel(previous.scheduled.map(({ kind }) => noteId(card.id, kind)))
@@ -162,8 +154,8 @@ export function switchReminders(card: UiCard, on: boolean, now = Date.now()): Pr
       await saveRecords(Object.fromEntries(Object.entries(stored).filter(([id]) => id !== card.id)))
       return 'off'
     }
-    const { due } = reminderMoments(usageSamples(card, backendCards.value, now), volumeOf(card), timeMs(card.expireDate), now)
-    const seen: ReminderRecord = { volumeMb: volumeOf(card), endsAt: timeMs(card.expireDate), shown: due, scheduled: [] }
+    const { due } = reminderMoments(usageSamples(card, backendCards.value, now), volumeOf(card), card.expireDate ?? null, now)
+    const seen: ReminderRecord = { volumeMb: volumeOf(card), endsAt: card.expireDate ?? null, shown: due, scheduled: [] }
     stored[card.id] = await look(card, previous ?? seen, backendCards.value, now)
     await saveRecords(stored)
     return 'on'

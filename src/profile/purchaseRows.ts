@@ -1,4 +1,4 @@
-import { formatDateTime } from '@/esims/cardFigures'
+import { formatDateTime, unixTimeMs } from '@/esims/cardFigures'
 import type { EsimListItem } from '@/esims/cardModel'
 
 /** One paid order as the purchase history shows it. */
@@ -18,7 +18,7 @@ export type PurchaseTagType = 'success' | 'warning' | 'error'
 export function toPurchaseRow(record: EsimListItem): PurchaseRow {
   return {
     id: record.order,
-    date: (formatDateTime(record.created_at) ?? '').slice(0, 10),
+    date: (formatDateTime(unixTimeMs(record.created_at)) ?? '').slice(0, 10),
     title: record.description,
     amount: record.priceRUB,
     currency: 'руб',

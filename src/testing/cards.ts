@@ -64,17 +64,17 @@ export function testBackendCard(iccid: string, order: number, overrides: Partial
 
 /** The clock of the burn-rate fixtures. */
 export const BURN_NOW = Date.UTC(2026, 11, 23, 12, 0)
-export const DAY_S = 86_400
+export const DAY_MS = 86_400_000
 
 /** Activated 10 days ago, 1 of 3 GB used, 30 days of validity left: 102.4 MB a day, 20 days to go. */
 export const burningCard: BurnRateCard = {
-  createdAt: BURN_NOW / 1000 - 10 * DAY_S,
+  createdAt: BURN_NOW - 10 * DAY_MS,
   trafficTotal: 3,
   trafficUsed: 1,
   trafficAvailable: 2,
   trafficUnit: 'Гб',
   isUnlimited: false,
-  expireDate: BURN_NOW / 1000 + 30 * DAY_S,
+  expireDate: BURN_NOW + 30 * DAY_MS,
   esimStatus: { status: 'active', label: 'Активна', cssClass: 'status-active' },
   expired: false,
 }
