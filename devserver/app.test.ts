@@ -109,6 +109,8 @@ describe('failures below the routes', () => {
     ['a broken request line', 'HELLO\r\n\r\n', 400, 'Некорректный HTTP-запрос'],
     ['a malformed address', get('/api/v2/%zz'), 400, 'Некорректный адрес запроса'],
     ['an over-long path parameter', get(`/roamport/flags/4x3/${'a'.repeat(300)}.svg`), 414, 'Слишком длинный адрес запроса'],
+    ['a request without Host', 'GET /shop HTTP/1.1\r\nConnection: close\r\n\r\n', 400, 'В запросе нет заголовка Host'],
+    ['an expectation it cannot meet', get('/shop', 'Expect: 200-ok\r\n'), 417, 'Сервер не поддерживает заголовок Expect с этим значением'],
   ])('answer %s with the envelope and the headers of every answer', async (_case, request, status, message) => {
     server = await startTestServer()
     await server.app.listen({ host: '127.0.0.1', port: 0 })

@@ -124,7 +124,8 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: DevServe
 export function registerHostCheck(app: FastifyInstance, settings: DevServerSettings): void {
   const publicHost = publicAddress(settings)?.host.toLowerCase() ?? null
   app.addHook('onRequest', async (request, reply) => {
-    const host = (request.headers.host ?? '').toLowerCase()
+    if (request.headers.host === undefined) return fail(reply, 400, 'В запросе нет заголовка Host')
+    const host = request.headers.host.toLowerCase()
     if (loopbackHost.test(host) || host === publicHost) return
     if (request.url.startsWith('/api/')) return fail(reply, 421, unknownHost)
     return reply.code(421).type('text/plain; charset=utf-8').send(unknownHost)
