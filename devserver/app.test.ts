@@ -1,6 +1,5 @@
-import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './testServer.ts'
+import { sendRaw, startTestServer, type TestServer } from './testServer.ts'
 
 let server: TestServer
 
@@ -57,31 +56,6 @@ describe('links in answers', () => {
     expect(response.json()).toEqual({ success: false, message: 'Неизвестное имя сервера' })
   })
 })
-
-interface RawAnswer {
-  status: number
-  headers: Record<string, string>
-  body: string
-}
-
-/** Sends bytes as they are, past any client that would tidy them up, and reads the answer until the server closes. */
-async function sendRaw(server: TestServer, request: string): Promise<RawAnswer> {
-  const { port } = server.app.server.address() as net.AddressInfo
-  const answer = await new Promise<string>((resolve, reject) => {
-    const chunks: Buffer[] = []
-    const socket = net.connect(port, '127.0.0.1', () => socket.end(request))
-    socket.on('data', (chunk) => chunks.push(chunk))
-    socket.on('error', reject)
-    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
-  })
-  const [head, body = ''] = answer.split('\r\n\r\n')
-  const [statusLine, ...headerLines] = head.split('\r\n')
-  return {
-    status: Number(statusLine.split(' ')[1]),
-    headers: Object.fromEntries(headerLines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()])),
-    body,
-  }
-}
 
 describe('failures below the routes', () => {
   const get = (target: string, headers = '') => `GET ${target} HTTP/1.1\r\nHost: localhost\r\n${headers}Connection: close\r\n\r\n`

@@ -1,3 +1,4 @@
+import net from 'node:net'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer, type DevServer } from './app.ts'
 import type { TokenPair } from './accounts.ts'
@@ -86,4 +87,29 @@ export async function listOrders(app: FastifyInstance, token: string): Promise<O
 
 export function esimDetailsPath(item: OrderListItem): string {
   return `/user/esim/data?provider=${item.provider}&order=${item.order}&iccid=${item.iccid}`
+}
+
+export interface RawAnswer {
+  status: number
+  headers: Record<string, string>
+  body: string
+}
+
+/** Sends bytes as they are, past any client that would tidy them up, and reads the answer until the server closes. */
+export async function sendRaw(server: TestServer, request: string): Promise<RawAnswer> {
+  const { port } = server.app.server.address() as net.AddressInfo
+  const answer = await new Promise<string>((resolve, reject) => {
+    const chunks: Buffer[] = []
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(request))
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('error', reject)
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
+  })
+  const [head, body = ''] = answer.split('\r\n\r\n')
+  const [statusLine, ...headerLines] = head.split('\r\n')
+  return {
+    status: Number(statusLine.split(' ')[1]),
+    headers: Object.fromEntries(headerLines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()])),
+    body,
+  }
 }
