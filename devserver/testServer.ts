@@ -41,12 +41,14 @@ export function get(app: FastifyInstance, url: string, token?: string): Promise<
   return app.inject({ method: 'GET', url: `/api/v2${url}`, headers: token ? bearer(token) : {} })
 }
 
-/** The confirmation link of the newest letter to the address; answers never carry it. */
-export function mailedLink(app: FastifyInstance, email: string): string {
+/** The link of the newest letter to the address that has one (to the page at `path` when given); answers never carry it. */
+export function mailedLink(app: FastifyInstance, email: string, path?: string): string {
   const db = databases.get(app)
   if (db === undefined) throw new Error('mailedLink needs a server from startTestServer')
-  const link = listMail(db, email).find((mail) => mail.link !== null)?.link ?? undefined
-  if (link === undefined) throw new Error(`no confirmation mail for ${email}`)
+  const link = listMail(db, email)
+    .map((mail) => mail.link)
+    .find((found) => found !== null && (path === undefined || new URL(found).pathname === path))
+  if (link === undefined || link === null) throw new Error(`no mail with a link for ${email}`)
   return link
 }
 
