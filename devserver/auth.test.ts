@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { TokenPair, UserRecord } from './accounts.ts'
+import { findUserByEmail, type TokenPair, type UserRecord } from './accounts.ts'
 import type { Envelope } from './http.ts'
 import { listMail } from './mail.ts'
 import { bearer, get, mailedLink, openLink, post, signUp, startTestServer, type TestServer } from './testServer.ts'
@@ -217,6 +217,7 @@ describe('an address pre-registered by someone else', () => {
     const opened = await openLink(server.app, letter.link ?? '')
     expect(opened.statusCode).toBe(200)
     expect(opened.body).toContain('name="password"')
+    expect(findUserByEmail(server.ctx.db, 'victim@example.com')?.email_verified).toBe(1)
     const takeover = await post(server.app, '/user/password', { current_password: '', new_password: 'squatters-pass' }, squatter?.access_token)
     expect(takeover.statusCode).toBe(403)
     expect(takeover.json()).toEqual({ success: false, message: 'Пароль этого аккаунта задаётся по ссылке из письма: мы отправили её на victim@example.com' })
@@ -245,12 +246,14 @@ describe('an address pre-registered by someone else', () => {
     expect((await openLink(server.app, link)).statusCode).toBe(400)
   })
 
-  it('mails the password link again on a resend, confirmed or not, until a password is set', async () => {
+  it('mails the password link again on a resend once the address is confirmed, until a password is set', async () => {
     await post(server.app, '/auth/pre-register', { email: 'later@example.com' })
-    await openLink(server.app, mailedLink(server.app, 'later@example.com'))
+    const first = mailedLink(server.app, 'later@example.com')
+    await openLink(server.app, first)
     await post(server.app, '/auth/resend-verification', { email: 'later@example.com' })
-    const resent = mailedLink(server.app, 'later@example.com')
+    const resent = listMail(server.ctx.db, 'later@example.com')[0].link ?? ''
     expect(new URL(resent).pathname).toBe(setPasswordPath)
+    expect(resent).not.toBe(first)
     expect((await submitPassword(resent, 'chosen-later')).statusCode).toBe(200)
   })
 })
