@@ -27,9 +27,9 @@ export function sendFirstPasswordMail(ctx: ServerContext, request: FastifyReques
   )
 }
 
-/** The account that may get its first password through this link, if any. */
-function passwordlessUser(ctx: ServerContext, token: unknown): UserRow | undefined {
-  const user = typeof token === 'string' && token !== '' ? mailLinkUser(ctx, token) : undefined
+/** The account that may get its first password through the link with this token, if any. */
+function passwordlessUser(ctx: ServerContext, token: string): UserRow | undefined {
+  const user = token === '' ? undefined : mailLinkUser(ctx, token)
   return user?.password_hash === null ? user : undefined
 }
 
@@ -65,9 +65,9 @@ function lengthProblem(password: string): string | undefined {
 }
 
 async function setPassword(ctx: ServerContext, form: PasswordForm, reply: FastifyReply) {
-  const user = passwordlessUser(ctx, form.token)
+  const token = typeof form.token === 'string' ? form.token : ''
+  const user = passwordlessUser(ctx, token)
   if (user === undefined) return invalidLink(reply)
-  const token = form.token as string
   const password = typeof form.password === 'string' ? form.password : ''
   const problem = lengthProblem(password)
   if (problem !== undefined) return passwordForm(reply, 400, user, token, problem)
@@ -85,13 +85,18 @@ async function setPassword(ctx: ServerContext, form: PasswordForm, reply: Fastif
 export function registerFirstPasswordPage(app: FastifyInstance, ctx: ServerContext): void {
   app.register(async (scope) => {
     acceptForms(scope)
-    scope.get<{ Querystring: { token?: string } }>(firstPasswordPath, (request, reply) => {
-      const user = passwordlessUser(ctx, request.query.token)
-      if (user === undefined) return invalidLink(reply)
-      // Opening the link proves the address, as the confirmation link does.
-      markEmailConfirmed(ctx.db, user.id)
-      return passwordForm(reply, 200, user, request.query.token ?? '')
-    })
+    scope.get<{ Querystring: { token?: string } }>(
+      firstPasswordPath,
+      { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } } },
+      (request, reply) => {
+        const token = request.query.token ?? ''
+        const user = passwordlessUser(ctx, token)
+        if (user === undefined) return invalidLink(reply)
+        // Opening the link proves the address, as the confirmation link does.
+        markEmailConfirmed(ctx.db, user.id)
+        return passwordForm(reply, 200, user, token)
+      },
+    )
     scope.post<{ Body: PasswordForm | undefined }>(firstPasswordPath, (request, reply) => setPassword(ctx, request.body ?? {}, reply))
   })
 }
