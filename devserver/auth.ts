@@ -197,6 +197,7 @@ function resendVerification(ctx: ServerContext, limiter: AttemptLimiter, request
       null,
     )
   } else if (user.password_hash === null && user.pending_password_hash === null) {
+    // Made by e-mail alone: its owner gets in by setting the password, confirmed or not.
     sendFirstPasswordMail(ctx, request, user)
   } else if (user.email_verified === 1 && user.password_hash !== null) {
     sendMail(ctx, address, 'Email уже подтверждён', 'Этот адрес уже подтверждён: можно войти в приложение.', null)
