@@ -153,12 +153,21 @@ export function endAllSessions(ctx: ServerContext, userId: number): void {
   })()
 }
 
-export function newVerificationLink(ctx: ServerContext, userId: number, origin: string): string {
+/** A one-time link to the page at `address` for the letter to the account: its token proves a reader of the mailbox. */
+export function newMailLink(ctx: ServerContext, userId: number, address: string): string {
   const token = newSecret()
   ctx.db
     .prepare('INSERT INTO verification_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
     .run(secretHash(token), userId, nowSeconds(ctx) + verificationTtlS)
-  return `${origin}/api/v2/auth/verify-email?token=${token}`
+  return `${address}?token=${token}`
+}
+
+/** The account whose mail link carried this token, while the token lasts. */
+export function mailLinkUser(ctx: ServerContext, token: string): UserRow | undefined {
+  const row = ctx.db
+    .prepare<[string, number], { user_id: number }>('SELECT user_id FROM verification_tokens WHERE token_hash = ? AND expires_at > ?')
+    .get(secretHash(token), nowSeconds(ctx))
+  return row === undefined ? undefined : findUserById(ctx.db, row.user_id)
 }
 
 /**
@@ -166,15 +175,10 @@ export function newVerificationLink(ctx: ServerContext, userId: number, origin: 
  * and the sessions issued before it end: they were handed out without proof of the address.
  */
 export function confirmEmail(ctx: ServerContext, token: string): UserRow | undefined {
-  const row = ctx.db
-    .prepare<[string, number], { user_id: number }>(
-      'SELECT user_id FROM verification_tokens WHERE token_hash = ? AND expires_at > ?',
-    )
-    .get(secretHash(token), nowSeconds(ctx))
-  if (row === undefined) return undefined
+  const user = mailLinkUser(ctx, token)
+  if (user === undefined) return undefined
   ctx.db.transaction(() => {
-    const pendingPassword = findUserById(ctx.db, row.user_id)?.pending_password_hash ?? null
-    ctx.db.prepare('DELETE FROM verification_tokens WHERE user_id = ?').run(row.user_id)
+    ctx.db.prepare('DELETE FROM verification_tokens WHERE user_id = ?').run(user.id)
     ctx.db
       .prepare(
         `UPDATE users SET email_verified = 1,
@@ -182,8 +186,31 @@ export function confirmEmail(ctx: ServerContext, token: string): UserRow | undef
            pending_password_hash = NULL
          WHERE id = ?`,
       )
-      .run(row.user_id)
-    if (pendingPassword !== null) endAllSessions(ctx, row.user_id)
+      .run(user.id)
+    if (user.pending_password_hash !== null) endAllSessions(ctx, user.id)
   })()
-  return findUserById(ctx.db, row.user_id)
+  return findUserById(ctx.db, user.id)
+}
+
+/** Marks the address confirmed and leaves the rest of the account as it is. */
+export function markEmailConfirmed(db: Db, userId: number): void {
+  db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(userId)
+}
+
+/**
+ * Gives an account without a password its first one, set by a reader of its mailbox through a mail link, and ends
+ * every session issued before: none of them proved the address. Undefined when the link has lapsed or been used, or
+ * the account has a password by now.
+ */
+export function setFirstPassword(ctx: ServerContext, token: string, hash: string): UserRow | undefined {
+  return ctx.db.transaction(() => {
+    const user = mailLinkUser(ctx, token)
+    if (user === undefined || user.password_hash !== null) return undefined
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, pending_password_hash = NULL, email_verified = 1 WHERE id = ?')
+      .run(hash, user.id)
+    ctx.db.prepare('DELETE FROM verification_tokens WHERE user_id = ?').run(user.id)
+    endAllSessions(ctx, user.id)
+    return findUserById(ctx.db, user.id)
+  })()
 }

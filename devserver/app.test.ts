@@ -1,6 +1,5 @@
-import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './testServer.ts'
+import { sendRaw, startTestServer, type TestServer } from './testServer.ts'
 
 let server: TestServer
 
@@ -58,31 +57,6 @@ describe('links in answers', () => {
   })
 })
 
-interface RawAnswer {
-  status: number
-  headers: Record<string, string>
-  body: string
-}
-
-/** Sends bytes as they are, past any client that would tidy them up, and reads the answer until the server closes. */
-async function sendRaw(server: TestServer, request: string): Promise<RawAnswer> {
-  const { port } = server.app.server.address() as net.AddressInfo
-  const answer = await new Promise<string>((resolve, reject) => {
-    const chunks: Buffer[] = []
-    const socket = net.connect(port, '127.0.0.1', () => socket.end(request))
-    socket.on('data', (chunk) => chunks.push(chunk))
-    socket.on('error', reject)
-    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
-  })
-  const [head, body = ''] = answer.split('\r\n\r\n')
-  const [statusLine, ...headerLines] = head.split('\r\n')
-  return {
-    status: Number(statusLine.split(' ')[1]),
-    headers: Object.fromEntries(headerLines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()])),
-    body,
-  }
-}
-
 describe('failures below the routes', () => {
   const get = (target: string, headers = '') => `GET ${target} HTTP/1.1\r\nHost: localhost\r\n${headers}Connection: close\r\n\r\n`
   it.each([
@@ -109,6 +83,8 @@ describe('failures below the routes', () => {
     ['a broken request line', 'HELLO\r\n\r\n', 400, 'Некорректный HTTP-запрос'],
     ['a malformed address', get('/api/v2/%zz'), 400, 'Некорректный адрес запроса'],
     ['an over-long path parameter', get(`/roamport/flags/4x3/${'a'.repeat(300)}.svg`), 414, 'Слишком длинный адрес запроса'],
+    ['a request without Host', 'GET /shop HTTP/1.1\r\nConnection: close\r\n\r\n', 400, 'В запросе нет заголовка Host'],
+    ['an expectation it cannot meet', get('/shop', 'Expect: 200-ok\r\n'), 417, 'Сервер не поддерживает заголовок Expect с этим значением'],
   ])('answer %s with the envelope and the headers of every answer', async (_case, request, status, message) => {
     server = await startTestServer()
     await server.app.listen({ host: '127.0.0.1', port: 0 })

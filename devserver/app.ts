@@ -13,7 +13,7 @@ import { registerMetaRoutes } from './meta.ts'
 import { registerOrderRoutes } from './orders.ts'
 import { registerPayPages } from './payPages.ts'
 import type { DevServerSettings } from './settings.ts'
-import { registerHostCheck, registerSecurityHeaders } from './security.ts'
+import { registerHostCheck, registerPathCheck, registerSecurityHeaders } from './security.ts'
 import { registerCompression, registerStatic } from './static.ts'
 import { installErrorHandling, serverOptions } from './validation.ts'
 
@@ -43,6 +43,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   const app = Fastify(serverOptions)
   installErrorHandling(app)
   registerHostCheck(app, settings)
+  registerPathCheck(app)
   registerSecurityHeaders(app, settings)
   await registerCompression(app)
   registerCors(app)

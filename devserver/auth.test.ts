@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { TokenPair, UserRecord } from './accounts.ts'
+import { findUserByEmail, type TokenPair, type UserRecord } from './accounts.ts'
 import type { Envelope } from './http.ts'
 import { listMail } from './mail.ts'
 import { bearer, get, mailedLink, openLink, post, signUp, startTestServer, type TestServer } from './testServer.ts'
@@ -181,9 +181,21 @@ describe('addresses', () => {
 })
 
 describe('an address pre-registered by someone else', () => {
+  const setPasswordPath = '/api/v2/auth/set-password'
+
   beforeEach(async () => {
     server = await startTestServer()
   })
+
+  function submitPassword(link: string, password: string) {
+    const token = new URL(link).searchParams.get('token') ?? ''
+    return server.app.inject({
+      method: 'POST',
+      url: setPasswordPath,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, password }).toString(),
+    })
+  }
 
   it('loses its sessions when the owner’s registration is confirmed, and the owner’s password holds', async () => {
     const squatter = (await post(server.app, '/auth/pre-register', { email: 'owner@example.com' })).json<Envelope<Registration>>().data?.tokens
@@ -191,10 +203,58 @@ describe('an address pre-registered by someone else', () => {
     const takeover = await post(server.app, '/user/password', { current_password: '', new_password: 'squatters-pass' }, squatter?.access_token)
     expect(takeover.statusCode).toBe(403)
 
-    await openLink(server.app, mailedLink(server.app, 'owner@example.com'))
+    await openLink(server.app, mailedLink(server.app, 'owner@example.com', '/api/v2/auth/verify-email'))
     expect((await get(server.app, '/user/esim/list', squatter?.access_token)).statusCode).toBe(401)
     expect((await post(server.app, '/auth/refresh', { refresh_token: squatter?.refresh_token })).statusCode).toBe(401)
     expect((await post(server.app, '/auth/login', { email: 'owner@example.com', password: 'owners-password' })).statusCode).toBe(200)
+  })
+
+  it('never lets the session of the pre-registration set the first password, even once the owner opens the letter', async () => {
+    const squatter = (await post(server.app, '/auth/pre-register', { email: 'victim@example.com' })).json<Envelope<Registration>>().data?.tokens
+    const letter = listMail(server.ctx.db, 'victim@example.com')[0]
+    expect(new URL(letter.link ?? '').pathname).toBe(setPasswordPath)
+
+    const opened = await openLink(server.app, letter.link ?? '')
+    expect(opened.statusCode).toBe(200)
+    expect(opened.body).toContain('name="password"')
+    expect(findUserByEmail(server.ctx.db, 'victim@example.com')?.email_verified).toBe(1)
+    const takeover = await post(server.app, '/user/password', { current_password: '', new_password: 'squatters-pass' }, squatter?.access_token)
+    expect(takeover.statusCode).toBe(403)
+    expect(takeover.json()).toEqual({ success: false, message: 'Пароль этого аккаунта задаётся по ссылке из письма: мы отправили её на victim@example.com' })
+    expect((await post(server.app, '/auth/login', { email: 'victim@example.com', password: 'squatters-pass' })).statusCode).toBe(401)
+    // The refusal sends the owner a fresh link; the squatter's session learns nothing it can use.
+    expect(mailedLink(server.app, 'victim@example.com')).not.toBe(letter.link)
+  })
+
+  it('lets the owner set the first password from the letter once, which ends the sessions issued before', async () => {
+    const guest = (await post(server.app, '/auth/pre-register', { email: 'first@example.com' })).json<Envelope<Registration>>().data?.tokens
+    const link = mailedLink(server.app, 'first@example.com', setPasswordPath)
+
+    const short = await submitPassword(link, 'short')
+    expect(short.statusCode).toBe(400)
+    expect(short.body).toContain('Пароль должен содержать не менее 8 символов')
+    const set = await submitPassword(link, 'first-password')
+    expect(set.statusCode).toBe(200)
+    expect(set.headers).toMatchObject({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
+    expect(set.body).toContain('Пароль задан')
+
+    const login = await post(server.app, '/auth/login', { email: 'first@example.com', password: 'first-password' })
+    expect(login.statusCode).toBe(200)
+    expect(login.json<Envelope<SignIn>>().data?.user.email_verified).toBe(true)
+    expect((await get(server.app, '/user/esim/list', guest?.access_token)).statusCode).toBe(401)
+    expect((await submitPassword(link, 'second-password')).statusCode).toBe(400)
+    expect((await openLink(server.app, link)).statusCode).toBe(400)
+  })
+
+  it('mails the password link again on a resend once the address is confirmed, until a password is set', async () => {
+    await post(server.app, '/auth/pre-register', { email: 'later@example.com' })
+    const first = mailedLink(server.app, 'later@example.com')
+    await openLink(server.app, first)
+    await post(server.app, '/auth/resend-verification', { email: 'later@example.com' })
+    const resent = listMail(server.ctx.db, 'later@example.com')[0].link ?? ''
+    expect(new URL(resent).pathname).toBe(setPasswordPath)
+    expect(resent).not.toBe(first)
+    expect((await submitPassword(resent, 'chosen-later')).statusCode).toBe(200)
   })
 })
 
@@ -389,18 +449,6 @@ describe('sign-out, deletion and password change', () => {
     }
     expect((await get(server.app, '/user/esim/list', fresh?.access_token)).statusCode).toBe(200)
     expect((await post(server.app, '/auth/refresh', { refresh_token: fresh?.refresh_token })).statusCode).toBe(200)
-  })
-
-  it('lets an account made by e-mail alone set its first password once the address is confirmed', async () => {
-    const tokens = (await post(server.app, '/auth/pre-register', { email: 'first@example.com' })).json<Envelope<Registration>>().data?.tokens
-    const early = await post(server.app, '/user/password', { current_password: '', new_password: 'first-password' }, tokens?.access_token)
-    expect(early.statusCode).toBe(403)
-    expect(early.json()).toEqual({ success: false, message: 'Подтвердите email по ссылке из письма, затем задайте пароль' })
-
-    await openLink(server.app, listMail(server.ctx.db, 'first@example.com')[0].link ?? '')
-    const set = await post(server.app, '/user/password', { current_password: '', new_password: 'first-password' }, tokens?.access_token)
-    expect(set.statusCode).toBe(200)
-    expect((await post(server.app, '/auth/login', { email: 'first@example.com', password: 'first-password' })).statusCode).toBe(200)
   })
 })
 

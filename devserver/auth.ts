@@ -15,7 +15,7 @@ import {
   endSession,
   findUserByEmail,
   issueTokens,
-  newVerificationLink,
+  newMailLink,
   normalEmail,
   revokeRefreshToken,
   rotateRefreshToken,
@@ -24,8 +24,9 @@ import {
   userRecord,
   type UserRow,
 } from './accounts.ts'
-import { checkPassword, hashPassword, verifyPassword } from './credentials.ts'
+import { checkPassword, hashPassword, passwordLength, verifyPassword } from './credentials.ts'
 import { createAttemptLimiter, type AttemptLimiter } from './attemptLimit.ts'
+import { registerFirstPasswordPage, sendFirstPasswordMail } from './firstPassword.ts'
 import { noStore, requireUser, signedInFamily, signedInUser } from './guard.ts'
 import { fail, ok, publicOrigin, type Envelope, type ServerContext } from './http.ts'
 import { sendMail } from './mail.ts'
@@ -40,13 +41,15 @@ const emailSchema = {
   format: plainTextFormat,
 }
 const nameSchema = { type: 'string', maxLength: 100, format: plainTextFormat }
-const passwordSchema = { type: 'string', minLength: 8, maxLength: 200 }
+const passwordSchema = { type: 'string', minLength: passwordLength.min, maxLength: passwordLength.max }
 const tokenSchema = { type: 'string', minLength: 1, maxLength: 512 }
 
 const alreadyRegistered = 'Пользователь с таким email уже зарегистрирован'
 
 /** The page that answers carry instead of the confirmation link: the link itself goes only by mail. */
 const checkMailPath = '/api/v2/auth/check-mail'
+
+const verifyEmailPath = '/api/v2/auth/verify-email'
 
 /** Letters per address within the attempt window that a resend may ask for. */
 const resendsPerAddress = 5
@@ -81,7 +84,7 @@ interface PasswordBody {
 }
 
 function sendVerificationMail(ctx: ServerContext, request: FastifyRequest, user: UserRow): void {
-  const link = newVerificationLink(ctx, user.id, publicOrigin(request, ctx.settings))
+  const link = newMailLink(ctx, user.id, `${publicOrigin(request, ctx.settings)}${verifyEmailPath}`)
   sendMail(ctx, user.email, 'Подтвердите email в Roamport', `Чтобы подтвердить адрес, откройте ссылку: ${link}`, link)
 }
 
@@ -132,7 +135,7 @@ async function register(
 function preRegister(ctx: ServerContext, request: FastifyRequest<{ Body: EmailBody }>, reply: FastifyReply): Envelope<RegistrationAnswerData> | FastifyReply {
   const user = createUser(ctx, { email: request.body.email, name: '', passwordHash: null, verified: false })
   if (user === undefined) return fail(reply, 409, 'Аккаунт с этим email уже существует. Войдите, чтобы продолжить покупку')
-  sendVerificationMail(ctx, request, user)
+  sendFirstPasswordMail(ctx, request, user)
   return signedIn(ctx, user, 'Аккаунт создан')
 }
 
@@ -193,7 +196,10 @@ function resendVerification(ctx: ServerContext, limiter: AttemptLimiter, request
       'Для этого адреса запросили письмо подтверждения, но аккаунта с ним нет. Если это были вы, зарегистрируйтесь в приложении.',
       null,
     )
-  } else if (user.email_verified === 1) {
+  } else if (user.password_hash === null && user.pending_password_hash === null) {
+    // Made by e-mail alone: its owner gets in by setting the password, confirmed or not.
+    sendFirstPasswordMail(ctx, request, user)
+  } else if (user.email_verified === 1 && user.password_hash !== null) {
     sendMail(ctx, address, 'Email уже подтверждён', 'Этот адрес уже подтверждён: можно войти в приложение.', null)
   } else {
     sendVerificationMail(ctx, request, user)
@@ -208,12 +214,20 @@ function resendVerification(ctx: ServerContext, limiter: AttemptLimiter, request
   return answer
 }
 
-async function changePassword(ctx: ServerContext, request: FastifyRequest<{ Body: PasswordBody }>, reply: FastifyReply) {
+async function changePassword(
+  ctx: ServerContext,
+  mailLimiter: AttemptLimiter,
+  request: FastifyRequest<{ Body: PasswordBody }>,
+  reply: FastifyReply,
+) {
   const user = signedInUser(request)
   if (user.password_hash === null) {
-    // An account made by e-mail alone has no password yet; its session proves the address only once it is confirmed.
-    if (user.email_verified !== 1) return fail(reply, 403, 'Подтвердите email по ссылке из письма, затем задайте пароль')
-  } else if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
+    // A session of an account made by e-mail alone went to whoever typed the address, before or after its owner
+    // confirmed it: the first password comes only from the letter, which reaches the owner.
+    if (mailLimiter.take(user.email, ctx.now()) === 0) sendFirstPasswordMail(ctx, request, user)
+    return fail(reply, 403, `Пароль этого аккаунта задаётся по ссылке из письма: мы отправили её на ${user.email}`)
+  }
+  if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
     return fail(reply, 400, 'Текущий пароль указан неверно')
   }
   setPasswordHash(ctx.db, user.id, await hashPassword(request.body.new_password))
@@ -291,7 +305,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   )
   app.get(checkMailPath, (_request, reply) => checkMailPage(reply))
   app.get<{ Querystring: { token?: string } }>(
-    '/api/v2/auth/verify-email',
+    verifyEmailPath,
     { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } } },
     (request, reply) => verifyEmailPage(ctx, request, reply),
   )
@@ -304,6 +318,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         'new_password',
       ]),
     },
-    (request, reply) => changePassword(ctx, request, reply),
+    (request, reply) => changePassword(ctx, resendLimiter, request, reply),
   )
+  registerFirstPasswordPage(app, ctx)
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildChatServer, chatWidgetPaths } from './chat.ts'
 import { readSettings } from './settings.ts'
-import { startTestServer } from './testServer.ts'
+import { sendRaw, startTestServer } from './testServer.ts'
 
 let distDir: string
 let opened: FastifyInstance[] = []
@@ -14,6 +14,8 @@ beforeAll(() => {
   distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'roamport-chat-'))
   fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>app page</title>')
   fs.writeFileSync(path.join(distDir, 'verbox-chat.html'), '<!doctype html><title>chat page</title>')
+  fs.mkdirSync(path.join(distDir, 'assets'))
+  fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'built script')
 })
 
 afterAll(() => {
@@ -81,5 +83,36 @@ describe('the app’s port', () => {
     const response = await app.inject('/verbox-chat.html')
     expect(response.statusCode).toBe(status)
     expect(response.body).toContain(text)
+  })
+})
+
+describe('the app’s port under other spellings of a path', () => {
+  it.each([
+    ['//verbox-chat.html'],
+    ['///verbox-chat.html'],
+    ['/./verbox-chat.html'],
+    ['/.//verbox-chat.html'],
+    ['/x/../verbox-chat.html'],
+    ['/assets/../verbox-chat.html'],
+    ['/%2e/verbox-chat.html'],
+    ['/%2E%2E/verbox-chat.html'],
+    ['/x%2f..%2fverbox-chat.html'],
+    ['/verbox-chat%2ehtml'],
+    ['/%76erbox-chat.html'],
+    ['/verbox-chat.html/'],
+    ['http://localhost//verbox-chat.html'],
+    ['/assets//index-abc123.js'],
+    ['/assets/./index-abc123.js'],
+    ['/shop/'],
+    ['/x/..'],
+    ['/api/v2//ping'],
+    ['/api/v2/./ping'],
+  ])('answers %s with 404 and no file', async (target) => {
+    const server = await startTestServer({ distDir, chatPort: 8081 })
+    opened.push(server.app)
+    await server.app.listen({ host: '127.0.0.1', port: 0 })
+    const answer = await sendRaw(server, `GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`)
+    expect(answer.status).toBe(404)
+    expect(answer.body).not.toMatch(/chat page|app page|built script/)
   })
 })

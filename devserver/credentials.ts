@@ -1,5 +1,8 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
+/** The length a password of ours may have, wherever one is chosen. */
+export const passwordLength = { min: 8, max: 200 }
+
 const scryptCost = { N: 16_384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const keyLength = 64
 

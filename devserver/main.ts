@@ -1,6 +1,7 @@
 import { buildServer } from './app.ts'
 import { buildChatServer } from './chat.ts'
 import { chatPagePath } from './http.ts'
+import { appListenPort, chatListenPort, listenOn } from './ports.ts'
 import { readSettings } from './settings.ts'
 
 try {
@@ -15,8 +16,8 @@ try {
     })
   }
   // The chat port first: once the app's port answers, the chat page the app frames is there too.
-  if (chat !== null) await chat.app.listen({ host: settings.host, port: chat.port })
-  await app.listen({ host: settings.host, port: settings.port })
+  if (chat !== null) await listenOn(chat.app, settings.host, chatListenPort(chat.port))
+  await listenOn(app, settings.host, appListenPort(settings))
 
   console.log(`Roamport local backend on http://localhost:${settings.port}`)
   if (chat !== null) console.log(`Chat page on its own origin: http://localhost:${chat.port}${chatPagePath}`)

@@ -1,3 +1,5 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 export function escapeHtml(value: string | number): string {
@@ -26,6 +28,10 @@ export function htmlPage(title: string, body: string): string {
                     text-decoration: none; cursor: pointer; }
   .primary { background: #245bdb; color: #fff; }
   .danger { background: #fdecec; color: #c62828; }
+  label { display: block; margin-top: 16px; font-weight: 600; }
+  input:not([type=hidden]) { display: block; width: 100%; box-sizing: border-box; margin-top: 6px; padding: 12px 14px;
+          border: 1px solid #b8c0cc; border-radius: 12px; font: inherit; }
+  .error { color: #c62828; }
 </style>
 </head>
 <body>
@@ -36,4 +42,21 @@ ${body}
 </body>
 </html>
 `
+}
+
+/** A page that carries a one-time secret in its address or its form: it is kept by no cache and sent on to nobody. */
+export function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(htmlPage(title, body))
+}
+
+/** Lets the routes of this scope read the plain HTML forms of our pages. */
+export function acceptForms(scope: FastifyInstance): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))))
+  })
 }

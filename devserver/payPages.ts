@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerContext } from './http.ts'
 import { orderForPaymentKey, settleOrder, type OrderRow } from './orderData.ts'
-import { escapeHtml, htmlPage } from './pages.ts'
+import { acceptForms, escapeHtml, sendPage } from './pages.ts'
 
 interface PayParams {
   order: string
@@ -19,15 +19,6 @@ function resultPath(order: OrderRow): string {
   const topUp = order.payment_type === 'topup'
   if (order.status === 'paid') return `${topUp ? '/topup-success' : '/payment-success'}?orderId=${order.id}`
   return topUp ? '/topup-error' : '/payment-error'
-}
-
-function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(htmlPage(title, body))
 }
 
 function invalidLink(reply: FastifyReply) {
@@ -61,9 +52,7 @@ function settledPage(reply: FastifyReply, order: OrderRow) {
 
 export function registerPayPages(app: FastifyInstance, ctx: ServerContext): void {
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))))
-    })
+    acceptForms(scope)
 
     scope.get<{ Params: PayParams; Querystring: { key?: string } }>('/pay/:order', (request, reply) => {
       const order = findOrder(ctx, request.params, request.query.key)

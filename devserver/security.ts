@@ -95,8 +95,34 @@ export function setEveryAnswerHeaders(reply: FastifyReply): void {
 
 const isHtml = (reply: FastifyReply) => String(reply.getHeader('content-type') ?? '').startsWith('text/html')
 
-function pathOf(request: FastifyRequest): string {
-  return request.url.split('?')[0]
+/** The path a request names, also when its target is in absolute form (`GET http://localhost/shop`), without the query. */
+function requestPath(request: FastifyRequest): string {
+  const path = request.url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0]
+  return path === '' ? '/' : path
+}
+
+function decodedSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Whether a path names its target in its one plain spelling: no empty, `.` or `..` segment, also percent-encoded,
+ * and no encoded slash. The file server resolves the other spellings to the same file, past the routes that refuse it.
+ */
+function isPlainPath(path: string): boolean {
+  if (path === '/') return true
+  if (!path.startsWith('/')) return false
+  return path
+    .slice(1)
+    .split('/')
+    .every((segment) => {
+      const decoded = decodedSegment(segment)
+      return decoded !== null && decoded !== '' && decoded !== '.' && decoded !== '..' && !/[/\\]/.test(decoded)
+    })
 }
 
 /** Headers every answer carries, and the framing and content rules of the pages. */
@@ -107,7 +133,7 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: DevServe
     chatPagePolicy(settings, inlineScriptHashes(await readFile(path.join(settings.distDir, chatPagePath), 'utf8').catch(() => '')))
   app.addHook('onSend', async (request, reply, payload) => {
     setEveryAnswerHeaders(reply)
-    const path = pathOf(request)
+    const path = requestPath(request)
     if (path === chatPagePath) {
       reply.header('content-security-policy', await chatPage())
     } else if (path.startsWith('/pay/')) {
@@ -124,9 +150,20 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: DevServe
 export function registerHostCheck(app: FastifyInstance, settings: DevServerSettings): void {
   const publicHost = publicAddress(settings)?.host.toLowerCase() ?? null
   app.addHook('onRequest', async (request, reply) => {
-    const host = (request.headers.host ?? '').toLowerCase()
+    if (request.headers.host === undefined) return fail(reply, 400, 'В запросе нет заголовка Host')
+    const host = request.headers.host.toLowerCase()
     if (loopbackHost.test(host) || host === publicHost) return
     if (request.url.startsWith('/api/')) return fail(reply, 421, unknownHost)
     return reply.code(421).type('text/plain; charset=utf-8').send(unknownHost)
+  })
+}
+
+/** Answers every other spelling of a path with 404, so that a page refused on its plain path cannot be reached by another. */
+export function registerPathCheck(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = requestPath(request)
+    if (isPlainPath(path)) return
+    if (path.startsWith('/api/')) return fail(reply, 404, 'Метод API не найден')
+    return reply.code(404).type('text/plain; charset=utf-8').send('Страница не найдена')
   })
 }

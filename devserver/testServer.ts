@@ -1,3 +1,4 @@
+import net from 'node:net'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer, type DevServer } from './app.ts'
 import type { TokenPair } from './accounts.ts'
@@ -40,12 +41,14 @@ export function get(app: FastifyInstance, url: string, token?: string): Promise<
   return app.inject({ method: 'GET', url: `/api/v2${url}`, headers: token ? bearer(token) : {} })
 }
 
-/** The confirmation link of the newest letter to the address; answers never carry it. */
-export function mailedLink(app: FastifyInstance, email: string): string {
+/** The link of the newest letter to the address that has one (to the page at `path` when given); answers never carry it. */
+export function mailedLink(app: FastifyInstance, email: string, path?: string): string {
   const db = databases.get(app)
   if (db === undefined) throw new Error('mailedLink needs a server from startTestServer')
-  const link = listMail(db, email).find((mail) => mail.link !== null)?.link ?? undefined
-  if (link === undefined) throw new Error(`no confirmation mail for ${email}`)
+  const link = listMail(db, email)
+    .map((mail) => mail.link)
+    .find((found) => found !== null && (path === undefined || new URL(found).pathname === path))
+  if (link === undefined || link === null) throw new Error(`no mail with a link for ${email}`)
   return link
 }
 
@@ -86,4 +89,29 @@ export async function listOrders(app: FastifyInstance, token: string): Promise<O
 
 export function esimDetailsPath(item: OrderListItem): string {
   return `/user/esim/data?provider=${item.provider}&order=${item.order}&iccid=${item.iccid}`
+}
+
+export interface RawAnswer {
+  status: number
+  headers: Record<string, string>
+  body: string
+}
+
+/** Sends bytes as they are, past any client that would tidy them up, and reads the answer until the server closes. */
+export async function sendRaw(server: TestServer, request: string): Promise<RawAnswer> {
+  const { port } = server.app.server.address() as net.AddressInfo
+  const answer = await new Promise<string>((resolve, reject) => {
+    const chunks: Buffer[] = []
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(request))
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('error', reject)
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
+  })
+  const [head, body = ''] = answer.split('\r\n\r\n')
+  const [statusLine, ...headerLines] = head.split('\r\n')
+  return {
+    status: Number(statusLine.split(' ')[1]),
+    headers: Object.fromEntries(headerLines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()])),
+    body,
+  }
 }

@@ -1,13 +1,13 @@
-import { STATUS_CODES } from 'node:http'
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type {
   ConnectionError,
   FastifyError,
+  FastifyHttpOptions,
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
   FastifySchemaValidationError,
-  FastifyServerOptions,
 } from 'fastify'
 import { everyAnswerHeaders, setEveryAnswerHeaders } from './security.ts'
 
@@ -121,12 +121,19 @@ export function validationMessage(issues: FastifySchemaValidationError[], where:
   return first === undefined ? 'Некорректные данные запроса' : issueText(first, where)
 }
 
+/** Our bodies are flat records; a deeper one is refused before anything walks it (and runs out of stack). */
+const maxBodyDepth = 8
+
+const bodyTooDeep = 'DEVSERVER_BODY_TOO_DEEP'
+
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return 'Тело запроса не является корректным JSON'
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'Слишком большое тело запроса'
+    case bodyTooDeep:
+      return 'Тело запроса вложено слишком глубоко'
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Неподдерживаемый тип содержимого: отправьте JSON'
     case 'FST_ERR_BAD_URL':
@@ -174,9 +181,44 @@ function answerConnectionError(error: ConnectionError, socket: Socket): void {
   )
 }
 
+/** An expectation other than 100-continue, which Node would refuse with a bare 417 before Fastify sees the request. */
+function answerExpectation(_request: IncomingMessage, response: ServerResponse): void {
+  const body = JSON.stringify({ success: false, message: 'Сервер не поддерживает заголовок Expect с этим значением' })
+  response.writeHead(417, {
+    'content-type': 'application/json; charset=utf-8',
+    ...everyAnswerHeaders,
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  })
+  response.end(body)
+}
+
+/** Whether the JSON text opens more than `limit` arrays or objects inside one another; brackets in strings do not count. */
+function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text[index]
+    if (inString) {
+      if (char === '\\') index += 1
+      else if (char === '"') inString = false
+    } else if (char === '"') {
+      inString = true
+    } else if (char === '{' || char === '[') {
+      depth += 1
+      if (depth > limit) return true
+    } else if (char === '}' || char === ']') {
+      depth -= 1
+    }
+  }
+  return false
+}
+
 /** Options every server of ours is built with, so that failures below the routes also answer the envelope. */
 export const serverOptions = {
   logger: false,
+  // The host check answers a request without Host with the envelope, instead of Node's bare 400.
+  http: { requireHostHeader: false },
   bodyLimit: 64 * 1024,
   ajv: {
     customOptions: {
@@ -187,7 +229,7 @@ export const serverOptions = {
   },
   clientErrorHandler: answerConnectionError,
   frameworkErrors: answerError,
-} satisfies FastifyServerOptions
+} satisfies FastifyHttpOptions<Server>
 
 /** Every failure leaves as the usual envelope; only faults of the server itself answer 500. */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -197,7 +239,9 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') done(null, undefined)
+    else if (nestedDeeperThan(text, maxBodyDepth)) done(Object.assign(new Error('body nested too deeply'), { statusCode: 400, code: bodyTooDeep }))
     else jsonParser(request, text, done)
   })
   app.setErrorHandler(answerError)
+  app.server.on('checkExpectation', answerExpectation)
 }

@@ -1,5 +1,5 @@
 // Builds the app for the port the local backend will listen on, then starts the backend serving it.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { build } from 'vite'
 
@@ -15,7 +15,12 @@ process.env.VITE_CHAT_FALLBACK_HOST ??= origin
 const chatPort = process.env.DEVSERVER_CHAT_PORT?.trim()
 if (chatPort) process.env.VITE_CHAT_PAGE_ORIGIN ??= chatPort.toLowerCase() === 'off' ? origin : `http://localhost:${chatPort}`
 
+const tsx = require.resolve('tsx/cli')
+// A taken port or a bad setting is told now, not after the build.
+const check = spawnSync(process.execPath, [tsx, 'devserver/checkPorts.ts'], { stdio: 'inherit' })
+if (check.status !== 0) process.exit(check.status ?? 1)
+
 await build()
-const backend = spawn(process.execPath, [require.resolve('tsx/cli'), 'devserver/main.ts'], { stdio: 'inherit' })
+const backend = spawn(process.execPath, [tsx, 'devserver/main.ts'], { stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => backend.kill(signal))
 backend.on('exit', (code) => process.exit(code ?? 0))
