@@ -6,7 +6,7 @@ import { heldAnswer, installFakeBackend, type FakeBackend } from '@/testing/back
 import { deleteAccount } from './account'
 import { setSignedIn } from './session'
 import { resetSession } from './sessionReset'
-import { SESSION_CHANGED_MESSAGE, sessionTicket, SessionChangedError } from './sessionTicket'
+import { SESSION_CHANGED_MESSAGE, sessionScope, SessionChangedError } from './sessionScope'
 import { apiPost } from './transport'
 
 const NOW = 1_700_000_000_000
@@ -60,7 +60,7 @@ describe('a call bound to the session its screen showed', () => {
     }],
   ])('sends nothing, not even a renewal, once %s', async (_case, change) => {
     backend.on('POST /auth/refresh', { body: envelope({ tokens: { access_token: 'access-3', refresh_token: 'refresh-3', expires_in: 900 } }) })
-    const ticket = sessionTicket()
+    const ticket = sessionScope()
     await change()
     const tokensThen = await getTokens()
     expect(await deleteAccount(ticket)).toEqual({ success: false, message: SESSION_CHANGED_MESSAGE })
@@ -70,7 +70,7 @@ describe('a call bound to the session its screen showed', () => {
   })
 
   it('goes out with the tokens another tab renewed for the same user', async () => {
-    const ticket = sessionTicket()
+    const ticket = sessionScope()
     await saveTokens({ accessToken: 'access-2', refreshToken: 'refresh-2', expiresAt: NOW + 600_000 })
     expect((await apiPost('/order/data', {}, true, { session: ticket })).ok).toBe(true)
     expect(backend.sent('POST /order/data').map((request) => request.headers.Authorization)).toEqual(['Bearer access-2'])
@@ -80,7 +80,7 @@ describe('a call bound to the session its screen showed', () => {
     await signInHere(anna, 1, NOW + 60_000)
     const held = heldAnswer({ body: envelope({ tokens: { access_token: 'access-3', refresh_token: 'refresh-3', expires_in: 900 } }) })
     backend.on('POST /auth/refresh', held.responder)
-    const ticket = sessionTicket()
+    const ticket = sessionScope()
     const sending = apiPost('/order/data', {}, true, { session: ticket })
     await held.arrived
     // Another tab's sign-in that this tab has not heard of: only the stored record tells.
