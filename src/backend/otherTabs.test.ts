@@ -134,6 +134,33 @@ describe('following another tab', () => {
     expect(isAuthenticated.value).toBe(true)
   })
 
+  it('counts a store cleared in another tab as a sign-out, even when the same user has signed in there again since', async () => {
+    await startAs(anna)
+    localStorage.clear()
+    window.dispatchEvent(new StorageEvent('storage', { key: null }))
+    otherTabSignsIn(anna, 2)
+    await vi.waitFor(() => expect(seen).toContain('signed in as anna@b.c'))
+    await flushPromises()
+    expect(seen).toEqual(['reset, signed in true', 'shop', 'signed in as anna@b.c'])
+  })
+
+  it('takes up a change of the stored user record alone, as in a session that had none', async () => {
+    // A registration that issued tokens stores no user record.
+    await startAs(null)
+    await saveTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: NOW + 900_000 })
+    setSignedIn(null)
+    otherTabWrites('user', JSON.stringify(boris))
+    await vi.waitFor(() => expect(currentUser.value).toEqual(boris))
+    expect(seen).toEqual([])
+  })
+
+  it("ignores changes of a tab's own session storage", async () => {
+    await startAs(anna)
+    window.dispatchEvent(new StorageEvent('storage', { key: 'refresh_token', newValue: null, storageArea: sessionStorage }))
+    await flushPromises()
+    expect([seen, isAuthenticated.value]).toEqual([[], true])
+  })
+
   it('stops following once told to', async () => {
     await startAs(anna)
     stopFollowing()

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { log } from '@/shared/logger'
-import { getTokens, saveTokens, saveUser } from '@/storage/storedSession'
+import { getTokens, saveTokens, saveUser, storedUserEmail, userEmail } from '@/storage/storedSession'
 import { envelope } from '@/testing/http'
 import { heldAnswer, installFakeBackend, type FakeBackend } from '@/testing/backend'
-import { deleteAccount } from './account'
-import { setSignedIn } from './session'
+import type { PlatformName } from '@/platform'
+import { deleteAccount, logout } from './account'
+import { isOffline } from './connectivity'
+import { currentUser, setSignedIn } from './session'
 import { resetSession } from './sessionReset'
 import { SESSION_CHANGED_MESSAGE, sessionScope, SessionChangedError } from './sessionScope'
 import { apiPost } from './transport'
@@ -58,15 +60,23 @@ describe('a call bound to the session its screen showed', () => {
       await resetSession()
       await signInHere(anna, 2, SOON)
     }],
-  ])('sends nothing, not even a renewal, once %s', async (_case, change) => {
+  ])('sends nothing, not even a renewal, once %s; a sign-out there signs nobody out and follows the stored session', async (_case, change) => {
     backend.on('POST /auth/refresh', { body: envelope({ tokens: { access_token: 'access-3', refresh_token: 'refresh-3', expires_in: 900 } }) })
     const ticket = sessionScope()
     await change()
     const tokensThen = await getTokens()
     expect(await deleteAccount(ticket)).toEqual({ success: false, message: SESSION_CHANGED_MESSAGE })
     await expect(apiPost('/order/data', {}, true, { session: ticket })).rejects.toBeInstanceOf(SessionChangedError)
+    expect(await logout(false, ticket)).toEqual({ success: false, message: SESSION_CHANGED_MESSAGE, signedOut: false })
     expect(backend.requests).toEqual([])
     expect(await getTokens()).toEqual(tokensThen)
+    expect(userEmail(currentUser.value)).toBe(await storedUserEmail())
+  })
+
+  it('counts a user record with an empty e-mail as naming nobody, as one without an e-mail does', async () => {
+    setSignedIn({ name: 'Anna', email: '' })
+    await saveUser({ name: 'Anna' }, '')
+    expect((await apiPost('/order/data', {}, true, { session: sessionScope() })).ok).toBe(true)
   })
 
   it('goes out with the tokens another tab renewed for the same user', async () => {
@@ -89,5 +99,19 @@ describe('a call bound to the session its screen showed', () => {
     await expect(sending).rejects.toThrow(SESSION_CHANGED_MESSAGE)
     expect(backend.sent('POST /order/data')).toEqual([])
   })
+})
 
+describe("a session's end", () => {
+  it.each<PlatformName>(['web', 'ios'])('on %s, ends a call made under its scope while on its way, and the app stays online', async (name) => {
+    backend = installFakeBackend(name)
+    await signInHere(anna, 1)
+    const held = heldAnswer({ body: envelope({ order: 7 }) })
+    backend.on('POST /order/data', held.responder)
+    const sending = apiPost('/order/data', {}, true, { session: sessionScope() })
+    await held.arrived
+    await resetSession()
+    held.release()
+    await expect(sending).rejects.toBeInstanceOf(SessionChangedError)
+    expect(isOffline.value).toBe(false)
+  })
 })
