@@ -20,10 +20,11 @@ async function signOutThroughAccount(page: Page): Promise<void> {
 }
 
 /**
- * A tab that hears nothing of the others' changes while `holdStorageEvents` is set, as a throttled background tab
- * may; `releaseStorageEvents()` lets it hear them, in order.
+ * A second tab on the account screen of `account`, signed in in `page`. It hears nothing of the others' changes
+ * while `holdStorageEvents` is set, as a throttled background tab may; `releaseStorageEvents()` lets it hear them.
  */
-async function staleTab(page: Page): Promise<Page> {
+async function secondTabOnAccount(page: Page, account: Account): Promise<Page> {
+  await signIn(page, account)
   const tab = await page.context().newPage()
   await tab.addInitScript(() => {
     const held: StorageEvent[] = []
@@ -39,7 +40,18 @@ async function staleTab(page: Page): Promise<Page> {
       }
     }
   })
+  await tab.goto('/profile/account')
+  await expect(tab.getByRole('textbox', { name: 'Email' })).toHaveValue(account.email)
   return tab
+}
+
+/** The addresses of the requests `page` sends to `path` from now on. */
+function requestsTo(page: Page, path: string): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes(path)) sent.push(request.url())
+  })
+  return sent
 }
 
 async function signInThroughForm(page: Page, account: Account): Promise<void> {
@@ -53,14 +65,8 @@ async function signInThroughForm(page: Page, account: Account): Promise<void> {
 test('a tab follows the sign-out and another sign-in of its neighbour, and a stale tab deletes nobody', async ({ page: tabA, backend, request }) => {
   const first = await backend.signUp()
   const second = await backend.signUp()
-  await signIn(tabA, first)
-  const tabB = await staleTab(tabA)
-  const deletions: string[] = []
-  tabB.on('request', (sent) => {
-    if (sent.url().includes('/auth/delete')) deletions.push(sent.url())
-  })
-  await tabB.goto('/profile/account')
-  await expect(tabB.getByRole('textbox', { name: 'Email' })).toHaveValue(first.email)
+  const tabB = await secondTabOnAccount(tabA, first)
+  const deletions = requestsTo(tabB, '/auth/delete')
 
   await signOutThroughAccount(tabA)
   await expect(tabB).toHaveURL(/\/shop$/, { timeout: 1_000 })
@@ -89,11 +95,7 @@ test('a tab follows the sign-out and another sign-in of its neighbour, and a sta
 
 test("a stale tab that follows a sign-out late leaves the next user's reminders and sync time to that user", async ({ page: tabA, context, backend, request }) => {
   await context.grantPermissions(['notifications'])
-  const first = await backend.signUp()
-  await signIn(tabA, first)
-  const tabB = await staleTab(tabA)
-  await tabB.goto('/profile/account')
-  await expect(tabB.getByRole('textbox', { name: 'Email' })).toHaveValue(first.email)
+  const tabB = await secondTabOnAccount(tabA, await backend.signUp())
   await tabB.evaluate(() => (window.holdStorageEvents = true))
 
   await signOutThroughAccount(tabA)
@@ -122,14 +124,8 @@ test("a stale tab that follows a sign-out late leaves the next user's reminders 
 test('«Выйти» in a tab that still shows the user signed out elsewhere sends nothing and takes up the current user', async ({ page: tabA, backend }) => {
   const first = await backend.signUp()
   const second = await backend.signUp()
-  await signIn(tabA, first)
-  const tabB = await staleTab(tabA)
-  const signOuts: string[] = []
-  tabB.on('request', (sent) => {
-    if (sent.url().includes('/auth/logout')) signOuts.push(sent.url())
-  })
-  await tabB.goto('/profile/account')
-  await expect(tabB.getByRole('textbox', { name: 'Email' })).toHaveValue(first.email)
+  const tabB = await secondTabOnAccount(tabA, first)
+  const signOuts = requestsTo(tabB, '/auth/logout')
   await tabB.evaluate(() => (window.holdStorageEvents = true))
 
   await signOutThroughAccount(tabA)
