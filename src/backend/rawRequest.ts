@@ -31,7 +31,7 @@ export function buildApiUrl(path: string): string {
   return config.apiBaseUrl + path
 }
 
-/** One exchange; fails only for timeouts and network failures, every status is a result. */
+/** One exchange; fails only for timeouts, network failures and an ended session, every status is a result. */
 export async function rawRequest(method: string, url: string, options: RawRequestOptions = {}): Promise<HttpResult> {
   const timeoutMs = options.timeoutMs || DEFAULT_TIMEOUT_MS
   if (options.signal?.aborted) throw options.signal.reason
