@@ -4,7 +4,7 @@ import { errorMessage, log } from '@/shared/logger'
 import type { ResendVerificationAnswer, VerificationPendingData } from '@/wire/auth'
 import { storeTokenPair, tokenPairOf, type BackendTokens } from './backendTokens'
 import { callService, failure, isEnvelope, resultFromEnvelope, type ServiceResult } from './results'
-import { markAuthReady, setAuthenticated } from './session'
+import { isAuthenticated, markAuthReady, setAuthenticated } from './session'
 import { followStoredSession } from './otherTabs'
 import { runAfterSignIn } from './sessionLifecycle'
 import { resetSession } from './sessionReset'
@@ -76,7 +76,8 @@ export async function register({ name, email, password }: RegistrationForm): Pro
 
 /**
  * Tells the backend to revoke the stored refresh token, then signs out here, whatever the backend said. A screen
- * that showed another session than the stored one signs nobody out: this tab takes up the stored session instead.
+ * that showed another session than the stored one sends nothing and signs nobody out: this tab follows the
+ * stored session instead, which leaves it signed out when nobody has signed in since.
  */
 export async function logout(allDevices: boolean, session: SessionScope): Promise<LogoutResult> {
   try {
@@ -87,6 +88,8 @@ export async function logout(allDevices: boolean, session: SessionScope): Promis
   } catch (error) {
     if (!(error instanceof SessionChangedError)) throw error
     await followStoredSession()
+    // Signed out elsewhere, with nobody signed in since: what the user asked for holds.
+    if (!isAuthenticated.value) return { success: true, message: '', signedOut: true }
     return { success: false, message: error.message, signedOut: false }
   }
 }

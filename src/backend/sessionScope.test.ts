@@ -6,7 +6,7 @@ import { heldAnswer, installFakeBackend, type FakeBackend } from '@/testing/back
 import type { PlatformName } from '@/platform'
 import { deleteAccount, logout } from './account'
 import { isOffline } from './connectivity'
-import { currentUser, setSignedIn } from './session'
+import { currentUser, isAuthenticated, setSignedIn } from './session'
 import { resetSession } from './sessionReset'
 import { SESSION_CHANGED_MESSAGE, sessionScope, SessionChangedError } from './sessionScope'
 import { apiPost } from './transport'
@@ -71,6 +71,13 @@ describe('a call bound to the session its screen showed', () => {
     expect(backend.requests).toEqual([])
     expect(await getTokens()).toEqual(tokensThen)
     expect(userEmail(currentUser.value)).toBe(await storedUserEmail())
+  })
+
+  it('signs out here without a request when another tab has signed out and nobody has signed in since', async () => {
+    const ticket = sessionScope()
+    localStorage.clear()
+    expect(await logout(false, ticket)).toEqual({ success: true, message: '', signedOut: true })
+    expect([backend.requests, isAuthenticated.value]).toEqual([[], false])
   })
 
   it('counts a user record with an empty e-mail as naming nobody, as one without an e-mail does', async () => {
