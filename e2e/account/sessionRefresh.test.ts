@@ -120,15 +120,18 @@ test('signing out during a slow renewal ends signed out, and the renewed token i
   await context.close()
 })
 
-test('a renewal answered after the session was reset stores nothing', async ({ browser }) => {
+test('a renewal still on its way when the session is reset ends with it and stores nothing', async ({ browser }) => {
   const { context, page, renewal } = await startSlowRenewal(browser)
+  // Its answer never reaches the page.
+  renewal.catch(() => {})
+  const cutOff = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/api/v2/auth/refresh'))
   // The store as a sign-out elsewhere leaves it, so this tab's sign-out resets at once instead of joining the renewal.
   await page.evaluate(() => {
     for (const key of ['access_token', 'refresh_token', 'access_expires_at', 'user']) localStorage.removeItem(key)
   })
   await page.getByTestId('sign-out').click()
   await expect(page).toHaveURL(/\/profile$/)
-  expect((await renewal).ok()).toBe(true)
+  await cutOff
 
   await expectSignedOutForGood(page)
   await context.close()

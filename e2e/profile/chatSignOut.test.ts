@@ -40,9 +40,10 @@ test('after a sign-out the chat is a new frame that knows nothing of the previou
   await page.getByRole('button', { name: 'Назад' }).click()
 
   await page.evaluate(async () => {
-    const accountModule = '/src/backend/account.ts'
-    const { logout } = (await import(/* @vite-ignore */ accountModule)) as { logout: (allDevices: boolean) => Promise<unknown> }
-    await logout(false)
+    const [accountModule, scopeModule] = ['/src/backend/account.ts', '/src/backend/sessionScope.ts']
+    const { logout } = (await import(/* @vite-ignore */ accountModule)) as { logout: (allDevices: boolean, session: unknown) => Promise<unknown> }
+    const { sessionScope } = (await import(/* @vite-ignore */ scopeModule)) as { sessionScope: () => unknown }
+    await logout(false, sessionScope())
   })
   // A frame of another origin runs in a process of its own, whose end reaches the test a moment later.
   await expect.poll(() => first.isDetached()).toBe(true)

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { log } from '@/shared/logger'
-import { deleteAccount, logout, type AccountResult } from '@/backend/account'
+import { deleteAccount, logout, type AccountResult, type LogoutResult } from '@/backend/account'
 import { markAuthReady, setSignedIn } from '@/backend/session'
+import { SESSION_CHANGED_MESSAGE } from '@/backend/sessionScope'
 import { saveTokens, saveUser } from '@/storage/storedSession'
 import type { PlatformName } from '@/platform'
 import { mountAccountScreen } from '@/testing/account'
@@ -147,17 +148,26 @@ describe('AccountView password change', () => {
 })
 
 describe('AccountView sign-out', () => {
-  it.each<[string, () => Promise<AccountResult>]>([
-    ['confirmed', async () => ({ success: true, message: '' })],
-    ['refused by the backend', async () => ({ success: false, message: 'Ошибка логаута' })],
+  it.each<[string, () => Promise<LogoutResult>]>([
+    ['confirmed', async () => ({ success: true, message: '', signedOut: true })],
+    ['refused by the backend', async () => ({ success: false, message: 'Ошибка логаута', signedOut: true })],
   ])('signs out on this device only and opens the profile home when %s', async (_case, answer) => {
     vi.mocked(logout).mockImplementation(answer)
     const { button, router } = await openAccount()
     await button('sign-out').trigger('click')
     await settleNavigation(router)
-    expect(logout).toHaveBeenCalledWith(false)
+    expect(logout).toHaveBeenCalledWith(false, expect.objectContaining({ email: 'yan@example.com' }))
     expect(router.currentRoute.value.name).toBe('profile')
     expect(notifier.error).not.toHaveBeenCalled()
+  })
+
+  it('says so and stays when the screen showed a session that has changed since', async () => {
+    vi.mocked(logout).mockResolvedValue({ success: false, message: SESSION_CHANGED_MESSAGE, signedOut: false })
+    const { button, router } = await openAccount()
+    await button('sign-out').trigger('click')
+    await settleNavigation(router)
+    expect(notifier.error).toHaveBeenCalledWith(SESSION_CHANGED_MESSAGE)
+    expect(router.currentRoute.value.name).not.toBe('profile')
   })
 
   it('ignores a second press while signing out', async () => {

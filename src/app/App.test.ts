@@ -6,8 +6,6 @@ import { defineComponent } from 'vue'
 import App from './App.vue'
 import { markAuthReady, resetSessionStateForTests } from '@/backend/session'
 
-vi.mock('@/catalogue/SupportedDevicesBootstrap.vue', () => ({ default: defineComponent({ render: () => null }) }))
-
 const Screen = defineComponent({ props: { label: { type: String, required: true } }, template: '<p class="screen">{{ label }}</p>' })
 
 async function mountAppOn(path: string) {

@@ -1,7 +1,7 @@
 // @vitest-environment-options {"settings":{"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { runResetHooks } from '@/backend/sessionLifecycle'
+import { dropChatFrame } from './chatFrame'
 import { installFakePlatform } from '@/platform/fake'
 import { memoryRouter } from '@/testing/router'
 import SupportChatLayer from './SupportChatLayer.vue'
@@ -92,7 +92,7 @@ describe('SupportChatLayer', () => {
     const { wrapper, router } = await mountLayerOn('/profile/support/chat')
     const first = frameOf(wrapper) as HTMLIFrameElement
     await router.push('/shop')
-    await runResetHooks()
+    dropChatFrame()
     await flushPromises()
     expect(frameOf(wrapper)).toBeUndefined()
 

@@ -4,8 +4,8 @@ import { bootstrap } from './bootstrap'
 import { log } from '@/shared/logger'
 import { authReady, currentUser, isAuthenticated, resetSessionStateForTests } from '@/backend/session'
 import { loadCountries } from '@/catalogue/countries'
-import { ensureSupportedDevicesLoaded } from '@/catalogue/supportedDevices'
-import { syncCards as sync } from '@/esims/cardStoreLoader'
+import { ensureSupportedDevicesLoaded, refreshSupportedDevices } from '@/catalogue/supportedDevices'
+import { syncCards as sync, watchUsageReminders } from '@/esims/cardStoreLoader'
 
 const steps: string[] = []
 const mark = (step: string) => () => {
@@ -13,8 +13,10 @@ const mark = (step: string) => () => {
 }
 
 vi.mock('@/catalogue/countries', () => ({ loadCountries: vi.fn() }))
-vi.mock('@/catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn() }))
-vi.mock('@/esims/cardStoreLoader', () => ({ installCardStore: vi.fn(), syncCards: vi.fn(async () => {}) }))
+vi.mock('@/catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn(), refreshSupportedDevices: vi.fn() }))
+vi.mock('@/esims/cardStoreLoader', () => ({ syncCards: vi.fn(async () => {}), watchUsageReminders: vi.fn() }))
+vi.mock('./sessionParticipants', () => ({ installSessionParticipants: vi.fn() }))
+vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
 vi.mock('./firstScreenStart', () => ({ startFirstScreen: vi.fn() }))
 vi.mock('./router', () => ({ router: { isReady: vi.fn(async () => mark('routerReady')()) } }))
 vi.mock('./shell', () => ({ createShell: vi.fn(() => ({ mount: mark('mount') })) }))
@@ -45,6 +47,7 @@ beforeEach(() => {
   document.documentElement.className = ''
   vi.spyOn(log, 'info').mockImplementation(() => {})
   vi.mocked(ensureSupportedDevicesLoaded).mockImplementation(async () => mark('devices')())
+  vi.mocked(refreshSupportedDevices).mockImplementation(async () => mark('devicesRefresh')())
 })
 
 afterEach(() => {
@@ -56,7 +59,7 @@ describe('start-up order', () => {
     const done = startOn('web')
     await vi.runAllTimersAsync()
     await done
-    expect(steps).toEqual(['devices@0', 'countries@0', 'deepLinks@0', 'routerReady@0', 'mount@0', 'versionCheck@0'])
+    expect(steps).toEqual(['devices@0', 'countries@0', 'deepLinks@0', 'routerReady@0', 'mount@0', 'devicesRefresh@0', 'versionCheck@0'])
     expect(document.documentElement.className).toBe('')
     expect(authReady.value).toBe(true)
   })
@@ -92,7 +95,7 @@ describe('start-up order', () => {
     vi.mocked(loadCountries).mockRejectedValue(new Error('Request timeout'))
     await bootstrap()
     expect(error).toHaveBeenCalledWith('Countries init failed:', expect.objectContaining({ message: 'Request timeout' }))
-    expect(steps.at(-2)).toMatch(/^mount/)
+    expect(steps.at(-3)).toMatch(/^mount/)
   })
 })
 
@@ -142,11 +145,12 @@ describe('eSIM sync at start-up', () => {
     installFakePlatform('web')
     vi.mocked(loadCountries).mockResolvedValue([])
     vi.mocked(sync).mockClear()
+    vi.mocked(watchUsageReminders).mockClear()
   })
 
-  it('is not started for a guest', async () => {
+  it('is not started for a guest, nor the usage reminders', async () => {
     await bootstrap()
-    expect(sync).not.toHaveBeenCalled()
+    expect([sync, watchUsageReminders].map((step) => vi.mocked(step).mock.calls.length)).toEqual([0, 0])
   })
 
   it('is started, not waited for, for a signed-in user, and its failure is only logged', async () => {
@@ -155,8 +159,8 @@ describe('eSIM sync at start-up', () => {
     let fail: (reason: Error) => void = () => {}
     vi.mocked(sync).mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)))
     await bootstrap()
-    expect(sync).toHaveBeenCalledOnce()
-    expect(steps.filter((step) => !step.startsWith('versionCheck')).at(-1)).toMatch(/^mount/)
+    expect([sync, watchUsageReminders].map((step) => vi.mocked(step).mock.calls.length)).toEqual([1, 1])
+    expect(steps.filter((step) => !/^(versionCheck|devicesRefresh)/.test(step)).at(-1)).toMatch(/^mount/)
     fail(new Error('list down'))
     await vi.waitFor(() =>
       expect(error).toHaveBeenCalledWith('Global eSIM sync failed:', expect.objectContaining({ message: 'list down' })),

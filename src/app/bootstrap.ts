@@ -6,11 +6,13 @@ import { createShell } from './shell'
 import { startWebVersionCheck } from './webVersion'
 import { platform } from '@/platform'
 import { loadCountries } from '@/catalogue/countries'
-import { ensureSupportedDevicesLoaded } from '@/catalogue/supportedDevices'
-import { installCardStore, syncCards } from '@/esims/cardStoreLoader'
+import { ensureSupportedDevicesLoaded, refreshSupportedDevices } from '@/catalogue/supportedDevices'
+import { syncCards, watchUsageReminders } from '@/esims/cardStoreLoader'
 import { isAuthenticated } from '@/backend/session'
 import { followOtherTabs } from '@/backend/otherTabs'
+import { afterNextFrame } from '@/shared/nextFrame'
 import { startFirstScreen } from './firstScreenStart'
+import { installSessionParticipants } from './sessionParticipants'
 
 const SPLASH_MINIMUM_MS = 1_000
 
@@ -18,7 +20,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The single entry point: restores the session and the catalogue before the first screen is mounted. */
 export async function bootstrap(): Promise<void> {
-  installCardStore()
+  // Before any session work, so that a restore, a sign-in or a sign-out already finds everyone taking part.
+  installSessionParticipants(() => router.push({ name: 'shop' }))
   void ensureSupportedDevicesLoaded()
 
   const { name, splash } = platform()
@@ -39,7 +42,10 @@ export async function bootstrap(): Promise<void> {
     log.error('Countries init failed:', error)
   }
 
-  if (isAuthenticated.value) syncCards().catch((error: unknown) => log.error('Global eSIM sync failed:', error))
+  if (isAuthenticated.value) {
+    watchUsageReminders()
+    syncCards().catch((error: unknown) => log.error('Global eSIM sync failed:', error))
+  }
 
   if (name === 'ios') {
     const remaining = SPLASH_MINIMUM_MS - (Date.now() - splashStart)
@@ -56,5 +62,7 @@ export async function bootstrap(): Promise<void> {
   // A first screen that could not be loaded leaves the shell up, offering to try again.
   await router.isReady().catch((error: unknown) => log.error('First navigation failed:', error))
   app.mount('#app')
+  // Its answer is parsed and stored, work the first screen need not wait behind.
+  afterNextFrame(() => void refreshSupportedDevices())
   startWebVersionCheck()
 }

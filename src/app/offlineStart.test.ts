@@ -4,15 +4,14 @@ import type { FakePlatform } from '@/platform/fake'
 import { installFakeBackend } from '@/testing/backend'
 import type { PlatformName } from '@/platform'
 import { authReady, isAuthenticated } from '@/backend/session'
-import { setShopNavigation } from '@/backend/sessionLifecycle'
 import { loadCountries } from '@/catalogue/countries'
 import { syncCards, uiCards } from '@/esims/cardStore'
-import { installCardStore } from '@/esims/cardStoreLoader'
 import { testBackendCard, testCountries } from '@/testing/cards'
 import { toUiCards } from '@/esims/cardModel'
 import { guardNavigation } from './guard'
 import { log } from '@/shared/logger'
 import { restoreSession } from './restoreSession'
+import { installSessionParticipants } from './sessionParticipants'
 import { routes } from './router'
 
 const DAY_MS = 86_400_000
@@ -62,9 +61,8 @@ beforeEach(() => {
 describe.each(['web', 'ios', 'android'] as const)('a start with no network on %s', (name) => {
   it('stays signed in on My eSIMs with the cached cards, and keeps every cached value', async () => {
     seed(name)
-    installCardStore()
     const shopShown = vi.fn(async () => {})
-    setShopNavigation(shopShown)
+    installSessionParticipants(shopShown)
     const before = tripKeys.map((key) => read(name, key))
 
     await restoreSession()

@@ -1,6 +1,5 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { authReady, isAuthenticated } from '@/backend/session'
-import { setShopNavigation } from '@/backend/sessionLifecycle'
 import { guardNavigation } from './guard'
 import { loadKit } from '@/ui/kitLoader'
 import { lazyScreen, noteFailedNavigation, screensLoaded, trackNavigationFailures } from './navigationFailure'
@@ -99,4 +98,3 @@ router.beforeResolve(async (to) => {
 })
 trackNavigationFailures(router)
 
-setShopNavigation(() => router.push({ name: 'shop' }))

@@ -6,9 +6,9 @@ import { beforeStorageWrite, heldAnswer, installFakeBackend, type FakeAnswer, ty
 import type { PlatformName } from '@/platform'
 import { noteRequestFailure } from './connectivity'
 import { authReady, currentUser, isAuthenticated, setSignedIn } from './session'
-import { onSessionReset, onSignedIn, resetSessionLifecycleForTests, setShopNavigation } from './sessionLifecycle'
+import { setParticipants } from '@/testing/session'
 import { resetSession } from './sessionReset'
-import { sessionTicket } from './sessionTicket'
+import { SESSION_CHANGED_MESSAGE, sessionScope } from './sessionScope'
 import { changePassword, deleteAccount, login, logout, register, resendVerification } from './account'
 
 const NOW = 1_700_000_000_000
@@ -24,18 +24,13 @@ let signedInHooks: number
 
 function install(name: PlatformName = 'web') {
   backend = installFakeBackend(name)
-  resetSessionLifecycleForTests()
   resets = 0
   navigations = 0
   signedInHooks = 0
-  onSessionReset(() => {
-    resets += 1
-  })
-  onSignedIn(() => {
-    signedInHooks += 1
-  })
-  setShopNavigation(async () => {
-    navigations += 1
+  setParticipants({
+    clearMemory: [() => void (resets += 1)],
+    afterSignIn: [() => void (signedInHooks += 1)],
+    showShop: async () => void (navigations += 1),
   })
 }
 
@@ -194,7 +189,7 @@ describe('logout', () => {
   ])('tells the backend and signs out here all the same when %s', async (_case, answer, expected) => {
     await signIn()
     backend.on('POST /auth/logout', answer)
-    expect(await logout(true)).toEqual(expected)
+    expect(await logout(true, sessionScope())).toEqual({ ...expected, signedOut: true })
     const [sent] = backend.sent('POST /auth/logout')
     expect([sent?.body, sent?.headers.Authorization]).toEqual([{ refresh_token: 'refresh-1', all_devices: true }, 'Bearer access-1'])
     expect([resets, navigations, isAuthenticated.value]).toEqual([1, 0, false])
@@ -204,7 +199,7 @@ describe('logout', () => {
   it('renews a stale access token first and names the refresh token the backend now holds', async () => {
     await signIn({ ...stored, expiresAt: NOW - 1 })
     backend.on('POST /auth/logout', { body: envelope(null) })
-    expect(await logout(false)).toEqual({ success: true, message: '' })
+    expect(await logout(false, sessionScope())).toEqual({ success: true, message: '', signedOut: true })
     expect(backend.requests.map((request) => request.path)).toEqual(['/auth/refresh', '/auth/logout'])
     expect(backend.sent('POST /auth/logout')[0]?.body).toEqual({ refresh_token: 'refresh-3', all_devices: false })
     expect(await getTokens()).toEqual(noTokens)
@@ -212,7 +207,7 @@ describe('logout', () => {
 
   it('signs out without a call when no refresh token is stored', async () => {
     await signIn({ ...stored, refreshToken: null })
-    expect(await logout(false)).toEqual({ success: true, message: '' })
+    expect(await logout(false, sessionScope())).toEqual({ success: true, message: '', signedOut: true })
     expect(backend.requests).toEqual([])
     expect(isAuthenticated.value).toBe(false)
   })
@@ -220,7 +215,7 @@ describe('logout', () => {
   it('logs a failure to reach the backend and still signs out', async () => {
     await signIn()
     goOffline()
-    expect(await logout(false)).toEqual({ success: false, message: 'Offline' })
+    expect(await logout(false, sessionScope())).toEqual({ success: false, message: 'Offline', signedOut: true })
     expect(log.error).toHaveBeenCalledWith('logout error: Offline')
     expect([resets, isAuthenticated.value]).toEqual([1, false])
   })
@@ -233,7 +228,7 @@ describe('deleteAccount', () => {
 
   it('sends an authorised DELETE without a body and signs out on success', async () => {
     backend.on('DELETE /auth/delete', { body: envelope(null) })
-    expect(await deleteAccount(sessionTicket())).toEqual({ success: true, message: '' })
+    expect(await deleteAccount(sessionScope())).toEqual({ success: true, message: '' })
     const [sent] = backend.sent('DELETE /auth/delete')
     expect([sent?.body, sent?.headers.Authorization]).toEqual([undefined, 'Bearer access-1'])
     expect([resets, navigations, isAuthenticated.value]).toEqual([1, 0, false])
@@ -246,14 +241,14 @@ describe('deleteAccount', () => {
   ])('keeps the session when %s', async (_case, answer, message) => {
     if (answer) backend.on('DELETE /auth/delete', answer)
     else goOffline()
-    expect(await deleteAccount(sessionTicket())).toEqual({ success: false, message })
+    expect(await deleteAccount(sessionScope())).toEqual({ success: false, message })
     expect([resets, isAuthenticated.value]).toEqual([0, true])
     expect(await getTokens()).toEqual(stored)
   })
 
   it('logs a failure to reach the backend', async () => {
     goOffline()
-    await deleteAccount(sessionTicket())
+    await deleteAccount(sessionScope())
     expect(log.error).toHaveBeenCalledWith('deleteAccount error: Offline')
   })
 })
@@ -283,7 +278,7 @@ describe('changePassword', () => {
     install(name)
     await signIn()
     backend.on('POST /user/password', { body: envelope(changed, 'Пароль изменён') })
-    expect(await changePassword(' pw1', 'pw2 ', sessionTicket())).toEqual({ success: true, message: '', data: changed })
+    expect(await changePassword(' pw1', 'pw2 ', sessionScope())).toEqual({ success: true, message: '', data: changed })
     const [sent] = backend.sent('POST /user/password')
     expect([sent?.body, sent?.headers.Authorization]).toEqual([{ current_password: ' pw1', new_password: 'pw2 ' }, 'Bearer access-1'])
     expect(await getTokens()).toEqual({ accessToken: 'access-2', refreshToken: 'refresh-2', expiresAt: NOW + 900_000 })
@@ -299,7 +294,7 @@ describe('changePassword', () => {
     await signIn()
     if (answer) backend.on('POST /user/password', answer)
     else goOffline()
-    expect(await changePassword('pw1', 'pw2', sessionTicket())).toEqual({ success: false, ...expected })
+    expect(await changePassword('pw1', 'pw2', sessionScope())).toEqual({ success: false, ...expected })
     expect(await getTokens()).toEqual(stored)
     expect(await loadUser()).toEqual({ ...anna, password: 'pw1' })
   })
@@ -307,23 +302,23 @@ describe('changePassword', () => {
   it('logs a failure to reach the backend', async () => {
     await signIn()
     goOffline()
-    await changePassword('pw1', 'pw2', sessionTicket())
+    await changePassword('pw1', 'pw2', sessionScope())
     expect(log.error).toHaveBeenCalledWith('Change password error: Offline')
   })
 
-  it('writes nothing for an answer that arrives after a sign-out, even when someone else has signed in since', async () => {
+  it('ends with a sign-out while on its way and writes nothing, even when someone else has signed in since', async () => {
     install('ios')
     await signIn()
     const held = heldAnswer({ body: envelope(changed) })
     backend.on('POST /user/password', held.responder)
-    const changing = changePassword('pw1', 'pw2', sessionTicket())
+    const changing = changePassword('pw1', 'pw2', sessionScope())
     await held.arrived
-    await logout(false)
+    await logout(false, sessionScope())
     const bob = { email: 'bob@b.c', name: 'Bob' }
     backend.on('POST /auth/login', { body: envelope({ user: bob, tokens: { access_token: 'bob-access', refresh_token: 'bob-refresh', expires_in: 900 } }) })
     await login('bob@b.c', 'pw-bob')
     held.release()
-    expect((await changing).success).toBe(true)
+    expect(await changing).toEqual({ success: false, message: SESSION_CHANGED_MESSAGE, data: null })
     expect(await loadUser()).toEqual({ ...bob, password: 'pw-bob' })
     expect((await getTokens()).refreshToken).toBe('bob-refresh')
   })
@@ -333,7 +328,7 @@ describe('changePassword', () => {
     await signIn()
     backend.on('POST /user/password', { body: envelope(changed) })
     beforeStorageWrite(backend.platform, 'access_token', () => resetSession())
-    expect((await changePassword('pw1', 'pw2', sessionTicket())).success).toBe(true)
+    expect((await changePassword('pw1', 'pw2', sessionScope())).success).toBe(true)
     expect(await getTokens()).toEqual(noTokens)
     expect(await loadUser()).toBeNull()
   })

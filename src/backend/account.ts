@@ -4,10 +4,11 @@ import { errorMessage, log } from '@/shared/logger'
 import type { ResendVerificationAnswer, VerificationPendingData } from '@/wire/auth'
 import { storeTokenPair, tokenPairOf, type BackendTokens } from './backendTokens'
 import { callService, failure, isEnvelope, resultFromEnvelope, type ServiceResult } from './results'
-import { markAuthReady, setAuthenticated } from './session'
-import { runSignedInHooks, sessionGeneration } from './sessionLifecycle'
+import { isAuthenticated, markAuthReady, setAuthenticated } from './session'
+import { followStoredSession } from './otherTabs'
+import { runAfterSignIn } from './sessionLifecycle'
 import { resetSession } from './sessionReset'
-import type { SessionTicket } from './sessionTicket'
+import { ensureSessionUnchanged, SessionChangedError, type SessionScope } from './sessionScope'
 import { login, type LoginResult } from './signIn'
 import { getAccessToken } from './tokens'
 import { apiDelete, apiPost } from './transport'
@@ -46,6 +47,11 @@ export interface AccountResult {
   message: string
 }
 
+export interface LogoutResult extends AccountResult {
+  /** False when the tab showed a session that had already changed: then nothing was sent and nobody signed out. */
+  signedOut: boolean
+}
+
 /** Full registration with a password, or a pre-registration by e-mail alone; throws on transport failures. */
 export async function register({ name, email, password }: RegistrationForm): Promise<ServiceResult<RegistrationData>> {
   if (!email) return failure('email is required')
@@ -58,7 +64,7 @@ export async function register({ name, email, password }: RegistrationForm): Pro
   if (tokens) {
     await storeTokenPair(tokens)
     setAuthenticated(true)
-    runSignedInHooks('register')
+    runAfterSignIn('register')
   } else {
     // Verification is pending: tokens of an earlier session must not keep this one signed in.
     await clearTokens()
@@ -68,30 +74,46 @@ export async function register({ name, email, password }: RegistrationForm): Pro
   return { success: true, message: 'Success', data: result.data }
 }
 
-/** Tells the backend to revoke the stored refresh token, then always signs out here. */
-export async function logout(allDevices: boolean): Promise<AccountResult> {
-  const result = await revokeRefreshToken(allDevices)
-  await resetSession()
-  return result
+/**
+ * Tells the backend to revoke the stored refresh token, then signs out here, whatever the backend said. A screen
+ * that showed another session than the stored one sends nothing and signs nobody out: this tab follows the
+ * stored session instead, which leaves it signed out when nobody has signed in since.
+ */
+export async function logout(allDevices: boolean, session: SessionScope): Promise<LogoutResult> {
+  try {
+    await ensureSessionUnchanged(session)
+    const result = await revokeRefreshToken(allDevices, session)
+    await resetSession()
+    return { ...result, signedOut: true }
+  } catch (error) {
+    if (!(error instanceof SessionChangedError)) throw error
+    await followStoredSession()
+    // Signed out elsewhere, with nobody signed in since: what the user asked for holds.
+    if (!isAuthenticated.value) return { success: true, message: '', signedOut: true }
+    return { success: false, message: error.message, signedOut: false }
+  }
 }
 
-async function revokeRefreshToken(allDevices: boolean): Promise<AccountResult> {
+/** Fails with `SessionChangedError` when the session changes before the call goes out; other failures are its result. */
+async function revokeRefreshToken(allDevices: boolean, session: SessionScope): Promise<AccountResult> {
   const { refreshToken } = await getTokens()
   if (!refreshToken) return { success: true, message: '' }
-  const { success, message } = await callService(
-    async () => {
-      // A renewal rotates the refresh token, so the body names it only once the access token is fresh.
-      await getAccessToken()
-      const current = await getTokens()
-      return apiPost('/auth/logout', { refresh_token: current.refreshToken, all_devices: allDevices }, true)
-    },
-    { logPrefix: 'logout error:', fallbackMessage: 'Ошибка логаута' },
-  )
-  return { success, message }
+  try {
+    // A renewal rotates the refresh token, so the body names it only once the access token is fresh.
+    await getAccessToken()
+    const current = await getTokens()
+    const http = await apiPost('/auth/logout', { refresh_token: current.refreshToken, all_devices: allDevices }, true, { session })
+    const { success, message } = resultFromEnvelope(http, 'Ошибка логаута')
+    return { success, message }
+  } catch (error) {
+    if (error instanceof SessionChangedError) throw error
+    log.error(`logout error: ${errorMessage(error)}`)
+    return { success: false, message: errorMessage(error) }
+  }
 }
 
 /** `session` is the one the screen showed when the user asked; a deletion never goes out under another. */
-export async function deleteAccount(session: SessionTicket): Promise<AccountResult> {
+export async function deleteAccount(session: SessionScope): Promise<AccountResult> {
   const { success, message } = await callService(() => apiDelete('/auth/delete', undefined, true, { session }), {
     logPrefix: 'deleteAccount error:',
     fallbackMessage: 'Ошибка удаления аккаунта',
@@ -116,15 +138,14 @@ export async function resendVerification(email: string): Promise<ServiceResult<R
 export async function changePassword(
   currentPassword: string,
   newPassword: string,
-  session: SessionTicket,
+  session: SessionScope,
 ): Promise<ServiceResult<PasswordChangeData>> {
-  const sentUnder = sessionGeneration()
   try {
     const body = { current_password: currentPassword, new_password: newPassword }
     const http = await apiPost('/user/password', body, true, { session })
     const { success, message } = resultFromEnvelope(http, 'Не удалось изменить пароль')
     const data = isEnvelope(http.data) && typeof http.data.data === 'object' ? (http.data.data as PasswordChangeData | null) : null
-    if (success) await keepSessionAfterPasswordChange(data, newPassword, sentUnder)
+    if (success) await keepSessionAfterPasswordChange(data, newPassword, session)
     return { success, message, data }
   } catch (error) {
     log.error(`Change password error: ${errorMessage(error)}`)
@@ -133,8 +154,8 @@ export async function changePassword(
 }
 
 /** An answer that arrives after a sign-out belongs to nobody signed in now, so it writes nothing. */
-async function keepSessionAfterPasswordChange(data: PasswordChangeData | null, newPassword: string, sentUnder: number): Promise<void> {
-  const ended = () => sentUnder !== sessionGeneration()
+async function keepSessionAfterPasswordChange(data: PasswordChangeData | null, newPassword: string, session: SessionScope): Promise<void> {
+  const ended = () => session.signal.aborted
   if (ended()) return
   const tokens = tokenPairOf(data)
   if (tokens) await storeTokenPair(tokens)

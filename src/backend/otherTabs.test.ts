@@ -6,7 +6,8 @@ import { installFakeBackend, type FakeBackend } from '@/testing/backend'
 import type { PlatformName } from '@/platform'
 import { followOtherTabs } from './otherTabs'
 import { currentUser, isAuthenticated, setSignedIn } from './session'
-import { onSessionReset, onSignedIn, sessionGeneration, setShopNavigation } from './sessionLifecycle'
+import { sessionScope } from './sessionScope'
+import { setParticipants } from '@/testing/session'
 
 const NOW = Date.now()
 const anna = { email: 'anna@b.c', name: 'Anna' }
@@ -43,14 +44,11 @@ async function startAs(user: Record<string, unknown> | null, name: PlatformName 
     setSignedIn(user)
   }
   seen = []
-  onSessionReset(() => {
-    seen.push(`reset, signed in ${isAuthenticated.value}`)
-  })
-  onSignedIn(() => {
-    seen.push(`signed in as ${String(currentUser.value?.email)}`)
-  })
-  setShopNavigation(async () => {
-    seen.push('shop')
+  setParticipants({
+    clearStorage: [() => void seen.push('storage cleared')],
+    clearMemory: [() => void seen.push(`reset, signed in ${isAuthenticated.value}`)],
+    afterSignIn: [() => void seen.push(`signed in as ${String(currentUser.value?.email)}`)],
+    showShop: async () => void seen.push('shop'),
   })
   stopFollowing = followOtherTabs()
 }
@@ -70,13 +68,13 @@ beforeEach(() => {
 describe('following another tab', () => {
   it("ends this tab's session when another tab signs out, without a request or a write of its own", async () => {
     await startAs(anna)
-    const generation = sessionGeneration()
+    const scope = sessionScope()
     otherTabSignsOut()
     await vi.waitFor(() => expect(seen).toEqual(['reset, signed in true', 'shop']))
     await flushPromises()
     expect(seen).toEqual(['reset, signed in true', 'shop'])
     expect([isAuthenticated.value, currentUser.value]).toEqual([false, null])
-    expect(sessionGeneration()).toBeGreaterThan(generation)
+    expect(scope.signal.aborted).toBe(true)
     expect(backend.requests).toEqual([])
   })
 
@@ -118,13 +116,13 @@ describe('following another tab', () => {
 
   it('shows nothing when another tab only renewed the tokens', async () => {
     await startAs(anna)
-    const generation = sessionGeneration()
+    const scope = sessionScope()
     otherTabWrites('access_token', 'access-2')
     otherTabWrites('refresh_token', 'refresh-2')
     otherTabWrites('access_expires_at', String(NOW + 900_000))
     await flushPromises()
     expect(seen).toEqual([])
-    expect([isAuthenticated.value, currentUser.value, sessionGeneration()]).toEqual([true, anna, generation])
+    expect([isAuthenticated.value, currentUser.value, scope.signal.aborted]).toEqual([true, anna, false])
   })
 
   it('takes up a sign-in of another tab in a guest tab, user record and all, without leaving the screen', async () => {
@@ -134,6 +132,33 @@ describe('following another tab', () => {
     await flushPromises()
     expect(seen).toEqual(['signed in as boris@b.c'])
     expect(isAuthenticated.value).toBe(true)
+  })
+
+  it('counts a store cleared in another tab as a sign-out, even when the same user has signed in there again since', async () => {
+    await startAs(anna)
+    localStorage.clear()
+    window.dispatchEvent(new StorageEvent('storage', { key: null }))
+    otherTabSignsIn(anna, 2)
+    await vi.waitFor(() => expect(seen).toContain('signed in as anna@b.c'))
+    await flushPromises()
+    expect(seen).toEqual(['reset, signed in true', 'shop', 'signed in as anna@b.c'])
+  })
+
+  it('takes up a change of the stored user record alone, as in a session that had none', async () => {
+    // A registration that issued tokens stores no user record.
+    await startAs(null)
+    await saveTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: NOW + 900_000 })
+    setSignedIn(null)
+    otherTabWrites('user', JSON.stringify(boris))
+    await vi.waitFor(() => expect(currentUser.value).toEqual(boris))
+    expect(seen).toEqual([])
+  })
+
+  it("ignores changes of a tab's own session storage", async () => {
+    await startAs(anna)
+    window.dispatchEvent(new StorageEvent('storage', { key: 'refresh_token', newValue: null, storageArea: sessionStorage }))
+    await flushPromises()
+    expect([seen, isAuthenticated.value]).toEqual([[], true])
   })
 
   it('stops following once told to', async () => {

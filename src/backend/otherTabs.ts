@@ -1,15 +1,14 @@
 import { errorMessage, log } from '@/shared/logger'
-import { getTokens, loadUser, onStoredSessionChange, type UserRecord } from '@/storage/storedSession'
+import { getTokens, loadUser, onStoredSessionChange, userEmail, type UserRecord } from '@/storage/storedSession'
 import { currentUser, isAuthenticated, markAuthReady, setSignedIn } from './session'
-import { runSignedInHooks } from './sessionLifecycle'
+import { runAfterSignIn } from './sessionLifecycle'
 import { resetThisTab } from './sessionReset'
-import { emailOf } from './sessionTicket'
 
 /** Takes up a session that another tab has signed in, as a sign-in here would, without a request. */
 function takeUp(user: UserRecord | null): void {
   setSignedIn(user)
   markAuthReady()
-  runSignedInHooks('login')
+  runAfterSignIn('login')
 }
 
 /** Brings this tab to the session the shared storage holds now; events may arrive after later writes, so the storage decides. */
@@ -22,9 +21,9 @@ async function follow(ended: boolean): Promise<void> {
   }
   const stored = await loadUser()
   if (!isAuthenticated.value) return takeUp(stored)
-  const shown = emailOf(currentUser.value)
+  const shown = userEmail(currentUser.value)
   // The same user: another tab only renewed the tokens.
-  if (emailOf(stored) === shown) return
+  if (userEmail(stored) === shown) return
   // A sign-in there stores its tokens before its user record, and this tab took it up in between.
   if (shown === null) {
     setSignedIn(stored)
@@ -37,6 +36,18 @@ async function follow(ended: boolean): Promise<void> {
 let following: Promise<void> = Promise.resolve()
 let endedMeanwhile = false
 
+/** Brings this tab to the stored session, after the follows already in line; also for an action that found it changed first. */
+export function followStoredSession(): Promise<void> {
+  following = following
+    .then(() => {
+      const endedThere = endedMeanwhile
+      endedMeanwhile = false
+      return follow(endedThere)
+    })
+    .catch((error: unknown) => log.error(`Following another tab's session failed: ${errorMessage(error)}`))
+  return following
+}
+
 /**
  * The browser's tabs share one stored session: this tab follows what the others do with it. A sign-out
  * there ends the session here and shows the shop; another user's sign-in drops this one's state first.
@@ -46,12 +57,6 @@ let endedMeanwhile = false
 export function followOtherTabs(): () => void {
   return onStoredSessionChange((ended) => {
     endedMeanwhile ||= ended
-    following = following
-      .then(() => {
-        const endedThere = endedMeanwhile
-        endedMeanwhile = false
-        return follow(endedThere)
-      })
-      .catch((error: unknown) => log.error(`Following another tab's session failed: ${errorMessage(error)}`))
+    void followStoredSession()
   })
 }

@@ -6,6 +6,8 @@ export interface RequestOptions {
   timeoutMs?: number
   allowWhenOffline?: boolean
   headers?: Record<string, string>
+  /** The signal of the session scope the call is made under: the call ends with it. */
+  signal?: AbortSignal
 }
 
 /** Sends the exchange with extra headers (the bearer token) on top of the standard and the caller's ones. */
@@ -25,7 +27,7 @@ export async function guardedExchange(
   if (isOffline.value && !options.allowWhenOffline) throw new Error('Offline')
   const headers = { 'Content-Type': 'application/json', Accept: 'application/json', ...options.headers }
   const send: Send = (extraHeaders) =>
-    rawRequest(method, url, { headers: { ...headers, ...extraHeaders }, body, timeoutMs: options.timeoutMs })
+    rawRequest(method, url, { headers: { ...headers, ...extraHeaders }, body, timeoutMs: options.timeoutMs, signal: options.signal })
   try {
     return await run(send)
   } catch (error) {

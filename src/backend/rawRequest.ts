@@ -8,6 +8,8 @@ export interface RawRequestOptions {
   headers?: Record<string, string>
   body?: unknown
   timeoutMs?: number
+  /** Ends the exchange early, failing with the signal's reason (a session that ended). */
+  signal?: AbortSignal
 }
 
 const networkFailures = new WeakSet<object>()
@@ -29,9 +31,10 @@ export function buildApiUrl(path: string): string {
   return config.apiBaseUrl + path
 }
 
-/** One exchange; fails only for timeouts and network failures, every status is a result. */
+/** One exchange; fails only for timeouts, network failures and an ended session, every status is a result. */
 export async function rawRequest(method: string, url: string, options: RawRequestOptions = {}): Promise<HttpResult> {
   const timeoutMs = options.timeoutMs || DEFAULT_TIMEOUT_MS
+  if (options.signal?.aborted) throw options.signal.reason
   return platform().name === 'web'
     ? browserRequest(method, url, options, timeoutMs)
     : nativeRequest(method, url, options, timeoutMs)
@@ -40,11 +43,13 @@ export async function rawRequest(method: string, url: string, options: RawReques
 async function browserRequest(
   method: string,
   url: string,
-  { headers, body }: RawRequestOptions,
+  { headers, body, signal }: RawRequestOptions,
   timeoutMs: number,
 ): Promise<HttpResult> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
+  const endEarly = () => controller.abort(signal?.reason)
+  signal?.addEventListener('abort', endEarly, { once: true })
   try {
     const response = await fetch(url, {
       method,
@@ -55,18 +60,19 @@ async function browserRequest(
     }).catch((error: unknown) => {
       throw error instanceof TypeError ? markNetworkFailure(error) : error
     })
-    return { ok: response.ok, status: response.status, data: await readJson(response) }
+    return { ok: response.ok, status: response.status, data: await readJson(response, controller.signal) }
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', endEarly)
   }
 }
 
-async function readJson(response: Response): Promise<unknown> {
+async function readJson(response: Response, signal: AbortSignal): Promise<unknown> {
   try {
     return (await response.json()) as unknown
   } catch (error) {
-    // The abort timer covers body reading too, so a cut-off body is a timeout, not "no JSON".
-    if (error instanceof Error && error.name === 'AbortError') throw error
+    // The abort covers body reading too, so a cut-off body is a timeout or an ended session, not "no JSON".
+    if (signal.aborted || (error instanceof Error && error.name === 'AbortError')) throw error
     return null
   }
 }
@@ -74,12 +80,15 @@ async function readJson(response: Response): Promise<unknown> {
 async function nativeRequest(
   method: string,
   url: string,
-  { headers = {}, body }: RawRequestOptions,
+  { headers = {}, body, signal }: RawRequestOptions,
   timeoutMs: number,
 ): Promise<HttpResult> {
   let timer: ReturnType<typeof setTimeout> | undefined
+  let endEarly = () => {}
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('Request timeout')), timeoutMs)
+    endEarly = () => reject(signal?.reason)
+    signal?.addEventListener('abort', endEarly, { once: true })
   })
   // The bridge rejects only when no answer came back, so its failure is a connectivity failure whatever its kind.
   const exchange = platform()
@@ -99,5 +108,6 @@ async function nativeRequest(
     return { ok, status: response.status, data: response.data ?? null }
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', endEarly)
   }
 }

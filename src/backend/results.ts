@@ -1,5 +1,6 @@
 import { errorMessage, log } from '@/shared/logger'
 import type { Envelope } from '@/wire/envelope'
+import { SessionEndedError } from './sessionScope'
 
 /** The result of one exchange with the backend. */
 export interface HttpResult<T = unknown> {
@@ -53,7 +54,8 @@ export async function callService<T>(
     if (result.success && accepts && !accepts(result.data)) return failure(fallbackMessage)
     return result
   } catch (error) {
-    log.error(`${logPrefix} ${errorMessage(error)}`)
+    // A call its session's end cut off is nobody's failure; the work that made it stops on its own.
+    if (!(error instanceof SessionEndedError)) log.error(`${logPrefix} ${errorMessage(error)}`)
     return failure(errorMessage(error))
   }
 }

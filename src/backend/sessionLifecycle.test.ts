@@ -1,19 +1,24 @@
 import { describe, expect, it, vi } from 'vitest'
 import { log } from '@/shared/logger'
-import { onSignedIn, runSignedInHooks } from './sessionLifecycle'
+import { setParticipants } from '@/testing/session'
+import { runAfterSignIn } from './sessionLifecycle'
 
-describe('signed-in hooks', () => {
-  it('start without being waited for and log how each one failed', async () => {
+describe('after a sign-in', () => {
+  it('the steps start without being waited for and each failure is logged', async () => {
     const errors = vi.spyOn(log, 'error').mockImplementation(() => {})
     const never = vi.fn(() => new Promise<void>(() => {}))
     const failure = new Error('sync refused')
-    onSignedIn(never)
-    onSignedIn(() => Promise.reject(failure))
-    onSignedIn(() => {
-      throw failure
+    setParticipants({
+      afterSignIn: [
+        never,
+        () => Promise.reject(failure),
+        () => {
+          throw failure
+        },
+      ],
     })
 
-    runSignedInHooks('login')
+    runAfterSignIn('login')
     await Promise.resolve()
 
     expect(never).toHaveBeenCalledOnce()
@@ -21,13 +26,5 @@ describe('signed-in hooks', () => {
       ['Unable to start eSIM sync after login:', failure],
       ['eSIM sync after login failed:', failure],
     ])
-  })
-
-  it('stops running a hook once it is unregistered', () => {
-    const hook = vi.fn()
-    const unregister = onSignedIn(hook)
-    unregister()
-    runSignedInHooks('register')
-    expect(hook).not.toHaveBeenCalled()
   })
 })

@@ -1,81 +1,55 @@
 import { log } from '@/shared/logger'
 import { registerTestReset } from '@/shared/testReset'
 
-type Hook = () => void | Promise<void>
-
-const storageClearHooks: Hook[] = []
-const resetHooks: Hook[] = []
-const signedInHooks: Hook[] = []
-let shopNavigation: (() => Promise<unknown>) | null = null
-let generation = 0
-
-function register(hooks: Hook[], hook: Hook): () => void {
-  hooks.push(hook)
-  return () => {
-    const index = hooks.indexOf(hook)
-    if (index !== -1) hooks.splice(index, 1)
-  }
-}
+type Step = () => void | Promise<void>
 
 /**
- * Stored data of the session beyond the tokens and the user (the card lists) is removed here, with them, on a
- * sign-out made in this tab; another tab's sign-out has removed it already. Hooks run in registration order.
+ * Who takes part in a session's start and end, by phase; the start-up sets the one list. A sign-out followed
+ * from another tab runs only `clearMemory`: that tab has cleared the shared storage, and whoever has signed in
+ * there since owns what it holds now.
  */
-export function onSessionStorageClear(hook: Hook): () => void {
-  return register(storageClearHooks, hook)
+export interface SessionParticipants {
+  /** A sign-out made in this tab: stored data of the session beyond the tokens and the user record. */
+  readonly clearStorage: readonly Step[]
+  /** Every reset, this tab's or one followed from another tab: in-memory state of the session. */
+  readonly clearMemory: readonly Step[]
+  /** A sign-in, a registration that carried tokens, or another tab's sign-in taken up here; not waited for. */
+  readonly afterSignIn: readonly Step[]
+  /** How a reset that asks for it shows the shop; the session never imports the screens. */
+  readonly showShop: () => Promise<unknown>
 }
 
-/** In-memory state of the session (the card store) empties itself here; hooks run in registration order. */
-export function onSessionReset(hook: Hook): () => void {
-  return register(resetHooks, hook)
-}
+const nobody: SessionParticipants = { clearStorage: [], clearMemory: [], afterSignIn: [], showShop: async () => {} }
+let participants = nobody
 
-/** Work that follows a sign-in or a registration that carried tokens; run without waiting. */
-export function onSignedIn(hook: Hook): () => void {
-  return register(signedInHooks, hook)
-}
-
-/** The router registers how to show the shop, so the session never imports the screens. */
-export function setShopNavigation(navigate: () => Promise<unknown>): void {
-  shopNavigation = navigate
-}
-
-/**
- * Every reset starts a new generation: work begun under one session (a refresh, a card sync)
- * compares it after each await and drops what arrives once that session has ended.
- */
-export function sessionGeneration(): number {
-  return generation
-}
-
-export function endSessionGeneration(): void {
-  generation += 1
+export function setSessionParticipants(list: SessionParticipants): void {
+  participants = list
 }
 
 // One owner that cannot let go (its chunk did not load while offline) must not leave the rest signed in.
-async function runEach(hooks: readonly Hook[]): Promise<void> {
-  for (const hook of [...hooks]) {
+async function runEach(steps: readonly Step[]): Promise<void> {
+  for (const step of steps) {
     try {
-      await hook()
+      await step()
     } catch (error) {
       log.error('Session reset step failed:', error)
     }
   }
 }
 
-export async function runStorageClearHooks(): Promise<void> {
-  await runEach(storageClearHooks)
+export async function clearSessionStorage(): Promise<void> {
+  await runEach(participants.clearStorage)
 }
 
-export async function runResetHooks(): Promise<void> {
-  await runEach(resetHooks)
+export async function clearSessionMemory(): Promise<void> {
+  await runEach(participants.clearMemory)
 }
 
-/** The hooks are the card store's sync, which the log lines name. */
-export function runSignedInHooks(after: 'login' | 'register'): void {
-  for (const hook of [...signedInHooks]) {
+/** The steps are the card store's sync and what watches it, which the log lines name. */
+export function runAfterSignIn(after: 'login' | 'register'): void {
+  for (const step of participants.afterSignIn) {
     try {
-      Promise.resolve(hook()).catch((error: unknown) => log.error(`eSIM sync after ${after} failed:`, error))
+      Promise.resolve(step()).catch((error: unknown) => log.error(`eSIM sync after ${after} failed:`, error))
     } catch (error) {
       log.error(`Unable to start eSIM sync after ${after}:`, error)
     }
@@ -85,17 +59,13 @@ export function runSignedInHooks(after: 'login' | 'register'): void {
 /** A refused or failed navigation is ignored: the session is reset either way. */
 export async function showShop(): Promise<void> {
   try {
-    await shopNavigation?.()
+    await participants.showShop()
   } catch (error) {
     log.warn('Shop navigation after sign-out failed:', error)
   }
 }
 
 export function resetSessionLifecycleForTests(): void {
-  storageClearHooks.length = 0
-  resetHooks.length = 0
-  signedInHooks.length = 0
-  shopNavigation = null
-  generation = 0
+  participants = nobody
 }
 registerTestReset(resetSessionLifecycleForTests)

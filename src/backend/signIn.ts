@@ -4,7 +4,8 @@ import { storeTokenPair, tokenPairOf, type BackendTokens, type TokenPair } from 
 import { publicRequest } from './publicRequest'
 import { isEnvelope } from './results'
 import { setSignedIn } from './session'
-import { runSignedInHooks, sessionGeneration } from './sessionLifecycle'
+import { runAfterSignIn } from './sessionLifecycle'
+import type { SessionScope } from './sessionScope'
 import { resetSession } from './sessionReset'
 
 export type LoginResult =
@@ -13,10 +14,10 @@ export type LoginResult =
 
 export interface LoginOptions {
   /**
-   * The silent re-login renews the session of this generation: its answer is kept only while that
+   * The silent re-login renews the session of this scope: its answer is kept only while that
    * session lasts, and the caller, not the sign-in, resets the session when it fails.
    */
-  renewing?: number
+  renewing?: SessionScope
 }
 
 const FALLBACK_MESSAGE = 'Ошибка авторизации'
@@ -35,7 +36,7 @@ function userOf(data: unknown): UserRecord {
 export async function login(email: string, password: string, { renewing }: LoginOptions = {}): Promise<LoginResult> {
   log.info(`Authorizing with email ${email}`)
   try {
-    const http = await publicRequest('POST', '/auth/login', { email, password })
+    const http = await publicRequest('POST', '/auth/login', { email, password }, { signal: renewing?.signal })
     const envelope = isEnvelope(http.data) ? http.data : null
     log.info(`Authorization response Ok: ${http.ok}data.success ${envelope?.success}`)
     if (!http.ok || envelope?.success !== true) {
@@ -45,7 +46,7 @@ export async function login(email: string, password: string, { renewing }: Login
     }
     const tokens = tokenPairOf(envelope.data)
     if (!tokens) throw new Error('Sign-in answer has no tokens')
-    const renewalEnded = () => renewing !== undefined && renewing !== sessionGeneration()
+    const renewalEnded = () => renewing?.signal.aborted === true
     if (renewalEnded()) throw new Error(SESSION_ENDED)
     const user = userOf(envelope.data)
     await storeSignIn(tokens, user, password)
@@ -56,7 +57,7 @@ export async function login(email: string, password: string, { renewing }: Login
       throw new Error(SESSION_ENDED)
     }
     setSignedIn(user)
-    runSignedInHooks('login')
+    runAfterSignIn('login')
     return { success: true, user, tokens }
   } catch (error) {
     return { success: false, message: `Не удалось подключиться: ${String(error)}` }

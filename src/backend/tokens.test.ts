@@ -6,7 +6,7 @@ import { envelope, failedEnvelope, fetchFailure } from '@/testing/http'
 import { beforeStorageWrite, heldAnswer, installFakeBackend, type FakeAnswer, type FakeBackend } from '@/testing/backend'
 import { isOffline, noteRequestFailure } from './connectivity'
 import { currentUser, isAuthenticated, setSignedIn } from './session'
-import { onSessionReset, onSignedIn, setShopNavigation } from './sessionLifecycle'
+import { setParticipants } from '@/testing/session'
 import { resetSession } from './sessionReset'
 import { apiGet } from './transport'
 import { noteSpent } from './spentTokenNote'
@@ -21,16 +21,14 @@ const renewedAnswer = (n: number): FakeAnswer => ({
 
 let navigations: number
 let resets: number
+/** Steps a test adds to what follows a sign-in. */
+let afterSignIn: Array<() => void>
 
 function countSessionEffects() {
   navigations = 0
   resets = 0
-  setShopNavigation(async () => {
-    navigations += 1
-  })
-  onSessionReset(() => {
-    resets += 1
-  })
+  afterSignIn = []
+  setParticipants({ clearMemory: [() => void (resets += 1)], afterSignIn, showShop: async () => void (navigations += 1) })
 }
 
 async function signIn(tokens: TokenSet, user: Record<string, unknown> = { email: 'a@b.c', password: 'pw1' }) {
@@ -215,7 +213,7 @@ describe.each(['ios', 'android'] as PlatformName[])('%s: silent re-login', (name
     backend = installFakeBackend(name)
     await signIn(stale)
     syncs = 0
-    onSignedIn(() => {
+    afterSignIn.push(() => {
       syncs += 1
     })
   })
@@ -269,7 +267,7 @@ describe.each(['ios', 'android'] as PlatformName[])('%s: silent re-login', (name
     else backend.platform.stored.delete('refresh_token')
     backend.on('POST /auth/login', loginAnswer)
     // Stands in for a secure store that loses the value it was just given.
-    onSignedIn(() => {
+    afterSignIn.push(() => {
       backend.platform.stored.delete('refresh_token')
     })
     expect((await failureOf(getAccessToken()))?.message).toBe(message)

@@ -6,7 +6,7 @@ import type { BackendTokens } from './backendTokens'
 import { publicRequest } from './publicRequest'
 import { isEnvelope, type HttpResult } from './results'
 import { isAuthenticated } from './session'
-import { sessionGeneration } from './sessionLifecycle'
+import { sessionScope, type SessionScope } from './sessionScope'
 import { resetSession } from './sessionReset'
 import { login } from './signIn'
 import { isNotedSpent, noteSpent } from './spentTokenNote'
@@ -42,10 +42,10 @@ let refreshInFlight: Promise<TokenSet> | null = null
 /** Callers that find the token stale together share one renewal and its outcome. */
 export function refreshTokens(): Promise<TokenSet> {
   if (!refreshInFlight) {
-    const generation = sessionGeneration()
+    const scope = sessionScope()
     // Marked before the first storage read, so no second caller can start out with the same refresh token.
     refreshInFlight = Promise.resolve()
-      .then(() => renewAcrossTabs(generation))
+      .then(() => renewAcrossTabs(scope))
       .finally(() => {
         refreshInFlight = null
       })
@@ -53,13 +53,13 @@ export function refreshTokens(): Promise<TokenSet> {
   return refreshInFlight
 }
 
-async function renewAcrossTabs(generation: number): Promise<TokenSet> {
+async function renewAcrossTabs(scope: SessionScope): Promise<TokenSet> {
   const seen = await getTokens()
   return platform().withExclusiveLock(REFRESH_LOCK, async (note) => {
-    stillCurrent(generation)
-    const stored = await caughtUp(note, await getTokens(), generation)
+    stillCurrent(scope)
+    const stored = await caughtUp(note, await getTokens(), scope)
     if (renewedElsewhere(seen, stored)) return stored
-    return renew(stored, generation, note)
+    return renew(stored, scope, note)
   })
 }
 
@@ -67,10 +67,10 @@ async function renewAcrossTabs(generation: number): Promise<TokenSet> {
  * The lock can reach this tab before the pair its last holder stored does. Sending the spent token
  * again would be taken for a stolen copy and end the session in every tab, so this tab waits for the pair.
  */
-async function caughtUp(note: LockNote, stored: TokenSet, generation: number): Promise<TokenSet> {
+async function caughtUp(note: LockNote, stored: TokenSet, scope: SessionScope): Promise<TokenSet> {
   if (!stored.refreshToken || !(await isNotedSpent(note, stored.refreshToken))) return stored
   await refreshTokenChange(stored.refreshToken, CATCH_UP_LIMIT_MS)
-  stillCurrent(generation)
+  stillCurrent(scope)
   return getTokens()
 }
 
@@ -80,38 +80,40 @@ function renewedElsewhere(seen: TokenSet, stored: TokenSet): boolean {
   return stored.refreshToken !== seen.refreshToken || !isAccessExpiring(stored.expiresAt)
 }
 
-async function renew(stored: TokenSet, generation: number, note: LockNote): Promise<TokenSet> {
+async function renew(stored: TokenSet, scope: SessionScope, note: LockNote): Promise<TokenSet> {
   const spent = stored.refreshToken
-  if (!spent) return renewWithoutRefreshToken(generation)
-  const answer = await publicRequest('POST', '/auth/refresh', { refresh_token: spent })
-  stillCurrent(generation)
-  return answer.ok ? storeRefreshed(answer, generation, () => noteSpent(note, spent)) : renewAfterRefusal(answer, generation)
+  if (!spent) return renewWithoutRefreshToken(scope)
+  // An answer of a session that ended meanwhile, and the abort its end caused, both end as that session's end.
+  const answer = await publicRequest('POST', '/auth/refresh', { refresh_token: spent }, { signal: scope.signal }).finally(() =>
+    stillCurrent(scope),
+  )
+  return answer.ok ? storeRefreshed(answer, scope, () => noteSpent(note, spent)) : renewAfterRefusal(answer, scope)
 }
 
-async function renewWithoutRefreshToken(generation: number): Promise<TokenSet> {
+async function renewWithoutRefreshToken(scope: SessionScope): Promise<TokenSet> {
   // A call left over from a session that has already ended: nothing to sign out of.
   if (!isAuthenticated.value) throw new AuthError(SESSION_ENDED)
-  if (isWeb()) return signOut(generation, SESSION_ENDED)
-  await reloginSilently(generation)
+  if (isWeb()) return signOut(scope, SESSION_ENDED)
+  await reloginSilently(scope)
   const tokens = await getTokens()
-  return tokens.refreshToken ? tokens : signOut(generation, 'Login failed: logged out')
+  return tokens.refreshToken ? tokens : signOut(scope, 'Login failed: logged out')
 }
 
-async function renewAfterRefusal(answer: HttpResult, generation: number): Promise<TokenSet> {
+async function renewAfterRefusal(answer: HttpResult, scope: SessionScope): Promise<TokenSet> {
   const status = answer.status
   const details = envelopeMessage(answer.data)
   // The answer itself may echo the refresh token, so only its status and message are logged.
   log.error(`Refresh token failed: status ${status}${details ? `, ${details}` : ''}`)
   const withCode = `Refresh token failed with code ${status}. Details: ${details}`
   if (!REJECTED_STATUSES.has(status)) throw new Error(withCode)
-  if (isWeb()) return signOut(generation, 'Refresh token failed: logged out')
-  await reloginSilently(generation)
+  if (isWeb()) return signOut(scope, 'Refresh token failed: logged out')
+  await reloginSilently(scope)
   const tokens = await getTokens()
-  return tokens.refreshToken ? tokens : signOut(generation, withCode)
+  return tokens.refreshToken ? tokens : signOut(scope, withCode)
 }
 
 /** `noteStored` tells the other tabs, once the pair is stored, that the token it replaces is spent. */
-async function storeRefreshed(answer: HttpResult, generation: number, noteStored: () => Promise<void>): Promise<TokenSet> {
+async function storeRefreshed(answer: HttpResult, scope: SessionScope, noteStored: () => Promise<void>): Promise<TokenSet> {
   log.info('status:', answer.status)
   const data = isEnvelope(answer.data) ? answer.data.data : undefined
   if (typeof data !== 'object' || data === null) {
@@ -127,7 +129,7 @@ async function storeRefreshed(answer: HttpResult, generation: number, noteStored
   const renewed: TokenSet = { accessToken: access_token, refreshToken: refresh_token, expiresAt: expiresAtFromNow(lifetime) }
   await saveTokens(renewed)
   await noteStored()
-  if (generation !== sessionGeneration()) {
+  if (scope.signal.aborted) {
     // A sign-out ran while the pair was being stored, and may have cleared storage before the writes landed.
     await clearTokens()
     throw new AuthError(SESSION_ENDED)
@@ -137,25 +139,25 @@ async function storeRefreshed(answer: HttpResult, generation: number, noteStored
 }
 
 /** The phones keep the e-mail and password to sign in again when the refresh token is gone or refused. */
-async function reloginSilently(generation: number): Promise<void> {
+async function reloginSilently(scope: SessionScope): Promise<void> {
   const user = await loadUser()
   const email = typeof user?.email === 'string' ? user.email : ''
   const password = typeof user?.password === 'string' ? user.password : ''
   if (!email || !password) {
     log.error(`email: ${email} or password missing. Unable to authorize account`)
-    await signOut(generation, 'Unauthorized: logged out')
+    await signOut(scope, 'Unauthorized: logged out')
   }
-  const result = await login(email, password, { renewing: generation })
-  if (!result.success) await signOut(generation, 'Login failed: logged out')
+  const result = await login(email, password, { renewing: scope })
+  if (!result.success) await signOut(scope, 'Login failed: logged out')
 }
 
 /** Work of a session that was reset meanwhile is dropped; that reset has already signed the user out. */
-function stillCurrent(generation: number): void {
-  if (generation !== sessionGeneration()) throw new AuthError(SESSION_ENDED)
+function stillCurrent(scope: SessionScope): void {
+  if (scope.signal.aborted) throw new AuthError(SESSION_ENDED)
 }
 
-async function signOut(generation: number, message: string): Promise<never> {
-  stillCurrent(generation)
+async function signOut(scope: SessionScope, message: string): Promise<never> {
+  stillCurrent(scope)
   await resetSession({ redirectToShop: true })
   throw new AuthError(message)
 }
@@ -170,9 +172,9 @@ let signOutInFlight: Promise<void> | null = null
  * Concurrent 401 answers share one sign-out. A 401 to a request sent under a session that has
  * since ended signs nobody out: the user may have signed in again meanwhile.
  */
-export function forceSignOut(sentUnder = sessionGeneration()): Promise<void> {
+export function forceSignOut(sentUnder = sessionScope()): Promise<void> {
   if (signOutInFlight) return signOutInFlight
-  if (sentUnder !== sessionGeneration()) return Promise.resolve()
+  if (sentUnder.signal.aborted) return Promise.resolve()
   signOutInFlight = resetSession({ redirectToShop: true }).finally(() => {
     signOutInFlight = null
   })

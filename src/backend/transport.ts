@@ -2,15 +2,14 @@ import { getAccessToken, forceSignOut } from './tokens'
 import { buildApiUrl } from './rawRequest'
 import { guardedExchange, publicRequest, type RequestOptions } from './publicRequest'
 import type { HttpResult } from './results'
-import { sessionGeneration } from './sessionLifecycle'
-import { ensureSessionUnchanged, type SessionTicket } from './sessionTicket'
+import { ensureSessionUnchanged, SessionChangedError, sessionScope, type SessionScope } from './sessionScope'
 
 export interface AuthorisedOptions extends RequestOptions {
   /**
    * The session the screen's action was started under: the call goes out only while it lasts, and
-   * otherwise fails with `SessionChangedError` before anything, a renewal included, is sent.
+   * otherwise fails with `SessionChangedError` before anything, a renewal included, is sent, and ends with it.
    */
-  session?: SessionTicket
+  session?: SessionScope
 }
 
 function withCacheBuster(url: string): string {
@@ -28,13 +27,17 @@ export function apiRequest(
   if (!authorised) return publicRequest(method, path, body, options)
   const url = method === 'GET' ? withCacheBuster(buildApiUrl(path)) : buildApiUrl(path)
   const { session } = options
-  return guardedExchange(method, url, body, options, async (send) => {
+  const exchange = session ? { ...options, signal: options.signal ?? session.signal } : options
+  return guardedExchange(method, url, body, exchange, async (send) => {
     if (session) await ensureSessionUnchanged(session)
     const authorization = `Bearer ${await getAccessToken()}`
     // Checked again at the last moment: the renewal may have waited for the network or another tab.
     if (session) await ensureSessionUnchanged(session)
-    const sentUnder = sessionGeneration()
-    const result = await send({ Authorization: authorization })
+    const sentUnder = sessionScope()
+    const result = await send({ Authorization: authorization }).catch((error: unknown) => {
+      // The screen's session ended while the call was on its way: the same word as for one never sent.
+      throw session?.signal.aborted ? new SessionChangedError() : error
+    })
     if (result.status === 401) await forceSignOut(sentUnder)
     return result
   })

@@ -1,6 +1,6 @@
 import { computed, readonly, ref, type Ref } from 'vue'
 import { isAuthenticated } from '@/backend/session'
-import { sessionTicket } from '@/backend/sessionTicket'
+import { sessionScope } from '@/backend/sessionScope'
 import { notifier } from '@/ui/notifier'
 import { config } from '@/config/index'
 import { usePackageCheckout } from '@/payment/packageCheckout'
@@ -73,7 +73,7 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
       countUnlimDays: daysToOrder(offer),
       promoCode,
     }
-    await checkout(request, sessionTicket())
+    await checkout(request, sessionScope())
   }
 
   /** Called by the registration form after a successful registration. */

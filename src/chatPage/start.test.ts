@@ -54,4 +54,13 @@ describe('chat page start script', () => {
     window.dispatchEvent(new MessageEvent('message', { origin, source: window, data: { type, payload: { email: 'anna@example.com' } } }))
     expect(queued()).toEqual(expected)
   })
+
+  it('takes client info only from the window that frames it, not from another frame of the same origin', () => {
+    startChatPage()
+    const sibling = document.createElement('iframe')
+    document.body.appendChild(sibling)
+    window.dispatchEvent(new MessageEvent('message', { origin: appOrigin, source: sibling.contentWindow, data: { type: 'VERBOX_SET_CLIENT', payload: { email: 'anna@example.com' } } }))
+    sibling.remove()
+    expect(queued()).toEqual([])
+  })
 })

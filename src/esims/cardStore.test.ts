@@ -3,7 +3,7 @@ import { log } from '@/shared/logger'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { apiGet } from '@/backend/transport'
 import { resetSession } from '@/backend/sessionReset'
-import { runSignedInHooks, setShopNavigation } from '@/backend/sessionLifecycle'
+import { runAfterSignIn } from '@/backend/sessionLifecycle'
 import { countryList, loadCountries } from '@/catalogue/countries'
 import type { HttpResult } from '@/backend/results'
 import { envelope, failedEnvelope, httpResult } from '@/testing/http'
@@ -20,7 +20,7 @@ import {
   uiCards,
 } from './cardStore'
 import type { EsimListItem } from './cardModel'
-import { installCardStore } from './cardStoreLoader'
+import { installSessionParticipants } from '@/app/sessionParticipants'
 
 vi.mock('@/backend/transport', () => ({ apiGet: vi.fn() }))
 vi.mock('@/catalogue/countries', async (importOriginal) => {
@@ -157,9 +157,8 @@ describe('refreshCards', () => {
 
 describe('a session reset during a sync', () => {
   it('brings nothing of the ended session back and lets the next user sync at once', async () => {
-    installCardStore()
     const navigate = vi.fn(async () => {})
-    setShopNavigation(navigate)
+    installSessionParticipants(navigate)
     const second = held()
     detailsAnswers['2'] = second.answer
     const running = syncCards()
@@ -171,7 +170,7 @@ describe('a session reset during a sync', () => {
 
     // The next user signs in while the old answer is still on its way.
     listAnswer = listOf(testListItem('7', 7))
-    runSignedInHooks('login')
+    runAfterSignIn('login')
     await vi.waitFor(() => expect(storedIds('cards_ui')).toEqual(['77']))
     second.release(httpResult(envelope(testDetails('2', 2))))
     await running
@@ -188,7 +187,7 @@ describe('a session reset during a sync', () => {
   })
 
   it('leaves no cards in memory or storage when the held answer arrives after a sign-out', async () => {
-    installCardStore()
+    installSessionParticipants(async () => {})
     const second = held()
     detailsAnswers['2'] = second.answer
     const running = syncCards()
@@ -202,7 +201,7 @@ describe('a session reset during a sync', () => {
   })
 
   it('does not fill the store from a read that finished after the reset', async () => {
-    installCardStore()
+    installSessionParticipants(async () => {})
     fake.stored.set('cards_ui', JSON.stringify([{ id: 'old', createdAt: 1 }]))
     const read = fake.storage.get
     let releaseRead: () => void = () => {}
@@ -240,7 +239,7 @@ describe('a sync of an ended session', () => {
   }
 
   beforeEach(() => {
-    installCardStore()
+    installSessionParticipants(async () => {})
   })
 
   it("leaves the next session's fetch single-flight when it ends after that one has started", async () => {

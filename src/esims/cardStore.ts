@@ -3,7 +3,7 @@ import { errorMessage, log } from '@/shared/logger'
 import { clearCards, clearStoredCards, clearUiCards, loadCards, loadUiCards, saveCards, saveUiCards } from '@/storage/storedCards'
 import { checkStorageVersion } from '@/storage/storageVersion'
 import { loadCardsSyncedAt, saveCardsSyncedAt } from '@/storage/storedSyncTime'
-import { sessionGeneration } from '@/backend/sessionLifecycle'
+import { sessionScope, throwIfEnded, type SessionScope } from '@/backend/sessionScope'
 import { countryList, loadCountries } from '@/catalogue/countries'
 import { buildBackendCard, mergeBackendCards, mergeKey, restoredUiCard, toUiCards, type BackendCard, type EsimListItem } from './cardModel'
 import { fetchEsimDetails, fetchUserEsimList } from './esimService'
@@ -35,24 +35,23 @@ export interface SyncOptions {
   clearStoredUiCards?: boolean
 }
 
-/** Work of a session that has ended since `started` must leave no trace. */
-const ended = (started: number) => sessionGeneration() !== started
-
-export async function loadCardsFromStorage(started = sessionGeneration()): Promise<void> {
+/** Work of a session that has ended must leave no trace: it stops where it finds its scope ended. */
+export async function loadCardsFromStorage(scope: SessionScope = sessionScope()): Promise<void> {
   if (ui.value.length > 0 || backend.value.length > 0) return
   const syncedAt = await loadCardsSyncedAt()
-  if (ended(started)) return
+  if (scope.signal.aborted) return
   if (lastSync.value === 0) lastSync.value = syncedAt
   try {
     const { cards } = await loadUiCards<UiCard>()
-    if (ended(started)) return
+    if (scope.signal.aborted) return
+    // The stored figure is as old as the cache; an app kept offline for days must show the days really left.
     if (cards.length > 0) ui.value = cards.map((card) => restoredUiCard(card))
   } catch (error) {
     log.error(`Load UI cards from storage failed: ${errorMessage(error)}`)
   }
   try {
     const { cards } = await loadCards<BackendCard>()
-    if (ended(started) || cards.length === 0) return
+    if (scope.signal.aborted || cards.length === 0) return
     backend.value = cards
     if (ui.value.length === 0 && countryList.value.length > 0) ui.value = toUiCards(cards, countryList.value)
   } catch (error) {
@@ -68,7 +67,7 @@ function wanted(item: EsimListItem): boolean {
  * Maps and shows the cards. An expired country cache whose request failed leaves no countries to map with:
  * one more load is tried per fetch, and if the list stays empty the shown cards stay rather than vanish.
  */
-function cardPublisher(started: number): (cards: readonly BackendCard[]) => Promise<UiCard[] | null> {
+function cardPublisher(scope: SessionScope): (cards: readonly BackendCard[]) => Promise<UiCard[] | null> {
   let countriesTried = false
   return async (cards) => {
     if (cards.length > 0 && countryList.value.length === 0 && !countriesTried) {
@@ -78,7 +77,7 @@ function cardPublisher(started: number): (cards: readonly BackendCard[]) => Prom
       } catch (error) {
         log.error(`Countries load for eSIM cards failed: ${errorMessage(error)}`)
       }
-      if (ended(started)) return null
+      throwIfEnded(scope)
     }
     if (cards.length > 0 && countryList.value.length === 0) return null
     const mapped = toUiCards(cards, countryList.value)
@@ -89,16 +88,20 @@ function cardPublisher(started: number): (cards: readonly BackendCard[]) => Prom
   }
 }
 
-/** The refresh: the list and each eSIM's details from the backend, one fetch at a time; never rejects. */
+/**
+ * The refresh: the list and each eSIM's details from the backend, one fetch at a time; never rejects. Its requests
+ * end with the session they were made under, and each step after an await stops once that session has ended.
+ */
 export async function refreshCards({ clearStoredUiCards = false }: SyncOptions = {}): Promise<void> {
   if (inProgress.value) return
-  const started = sessionGeneration()
-  const publish = cardPublisher(started)
+  const scope = sessionScope()
+  const { signal } = scope
+  const publish = cardPublisher(scope)
   inProgress.value = true
   loadingFlag.value = true
   try {
-    const listed = await fetchUserEsimList()
-    if (ended(started)) return
+    const listed = await fetchUserEsimList({ signal })
+    throwIfEnded(scope)
     if (!listed.success || !Array.isArray(listed.data)) {
       log.error(`Get cards from backend error. Fetch user eSim list failed: ${listed.message}`)
       return
@@ -107,14 +110,14 @@ export async function refreshCards({ clearStoredUiCards = false }: SyncOptions =
     const clearedUiCards = clearStoredUiCards && countryList.value.length > 0
     if (clearedUiCards) {
       await clearUiCards()
-      if (ended(started)) return
+      throwIfEnded(scope)
     }
     const items = listed.data.filter(wanted)
     const allowed = new Set(items.map(mergeKey).filter((key): key is string => key !== null))
     const fetched: BackendCard[] = []
     for (const item of items) {
-      const details = await fetchEsimDetails(item.provider, item.order, item.iccid)
-      if (ended(started)) return
+      const details = await fetchEsimDetails(item.provider, item.order, item.iccid, { signal })
+      throwIfEnded(scope)
       if (!details.success) {
         log.error(`Fetch eSim details failed for icc id ${item.iccid}: ${details.message}`)
         continue
@@ -127,25 +130,25 @@ export async function refreshCards({ clearStoredUiCards = false }: SyncOptions =
       fetched.push(buildBackendCard(details.data, item))
       backend.value = mergeBackendCards(backend.value, fetched, allowed)
       await publish(backend.value)
-      if (ended(started)) return
+      throwIfEnded(scope)
     }
     backend.value = mergeBackendCards(backend.value, fetched, allowed)
     await saveCards(backend.value)
     // A reset that ran while the write was on its way cleared storage before it landed.
-    if (ended(started)) return await clearCards()
+    if (signal.aborted) return await clearCards()
     const mapped = await publish(backend.value)
-    if (ended(started)) return
+    throwIfEnded(scope)
     if (mapped !== null) await saveUiCards(mapped)
     else if (clearedUiCards) await saveUiCards(ui.value)
-    if (ended(started)) return await clearUiCards()
+    if (signal.aborted) return await clearUiCards()
     lastSync.value = Date.now()
     await saveCardsSyncedAt(lastSync.value).catch((error: unknown) => log.error(`Save cards sync time failed: ${errorMessage(error)}`))
     log.info(`Get cards from backend. Prepared ${backend.value.length} cards`)
   } catch (error) {
-    log.error(`Get cards from backend error: ${errorMessage(error)}`)
+    if (!signal.aborted) log.error(`Get cards from backend error: ${errorMessage(error)}`)
   } finally {
     // After a reset the marks belong to whatever sync the next session has started.
-    if (!ended(started)) {
+    if (!signal.aborted) {
       loadingFlag.value = false
       inProgress.value = false
     }
@@ -154,11 +157,11 @@ export async function refreshCards({ clearStoredUiCards = false }: SyncOptions =
 
 /** The full synchronisation: cache-layout check, the stored cards, then the refresh. */
 export async function syncCards(): Promise<void> {
-  const started = sessionGeneration()
+  const scope = sessionScope()
   await checkStorageVersion(clearStoredCards)
-  if (ended(started)) return
-  await loadCardsFromStorage(started)
-  if (ended(started)) return
+  if (scope.signal.aborted) return
+  await loadCardsFromStorage(scope)
+  if (scope.signal.aborted) return
   await refreshCards()
 }
 

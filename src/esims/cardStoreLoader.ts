@@ -1,27 +1,14 @@
-import { clearStoredCards } from '@/storage/storedCards'
 import { log } from '@/shared/logger'
-import { clearCardsSyncedAt } from '@/storage/storedSyncTime'
-import { onSessionReset, onSessionStorageClear, onSignedIn } from '@/backend/sessionLifecycle'
-import { setCardRefresh } from '@/payment/cardRefresh'
-import { registerTestReset } from '@/shared/testReset'
+import { lazyLoad } from '@/shared/lazyLoad'
 
-type CardStoreModule = typeof import('./cardStore')
-
-let store: Promise<CardStoreModule> | undefined
-// A guest's first screen is the shop, so the store arrives with the first need of it rather than at start.
-const loadCardStore = () => (store ??= import('./cardStore'))
-
-let reminders: Promise<typeof import('./usageReminders')> | undefined
-const loadReminders = () => (reminders ??= import('./usageReminders'))
+// A guest's first screen is the shop, so the store arrives with the first need of it rather than at start. The
+// screens import both modules directly, so each stays the one instance they see.
+const loadCardStore = lazyLoad(() => import('./cardStore'), { oneInstance: true })
+const loadReminders = lazyLoad(() => import('./usageReminders'), { oneInstance: true })
 
 /** The card store's full synchronisation, loading the store first. */
 export async function syncCards(): Promise<void> {
-  const cardStore = await loadCardStore()
-  // Watching from before the sync, the stored cards get their look even when the sync cannot reach the backend.
-  loadReminders()
-    .then(({ watchUsageReminders }) => watchUsageReminders())
-    .catch((error: unknown) => log.error('Usage reminders start failed:', error))
-  await cardStore.syncCards()
+  await (await loadCardStore()).syncCards()
 }
 
 /** The card store's refresh, loading the store first. */
@@ -29,26 +16,24 @@ export async function refreshCards(): Promise<void> {
   await (await loadCardStore()).refreshCards()
 }
 
-let installed = false
+export async function resetCardState(): Promise<void> {
+  ;(await loadCardStore()).resetCardState()
+}
 
 /**
- * Hooks the card store into the session and the payment results: its stored lists go with the tokens on a
- * sign-out here (without waiting for the store's chunk), its memory and sync time on every reset; a sync
- * follows every sign-in.
+ * Watching from before the sync, the stored cards get their look even when the sync cannot reach the backend.
+ * A failed start is logged, and the next sign-in or start tries again.
  */
-export function installCardStore(): void {
-  if (installed) return
-  installed = true
-  onSessionStorageClear(clearStoredCards)
-  onSessionReset(async () => (await loadCardStore()).resetCardState())
-  onSessionReset(clearCardsSyncedAt)
-  onSessionReset(async () => (await loadReminders()).resetUsageReminders())
-  onSignedIn(syncCards)
-  setCardRefresh(refreshCards)
+export function watchUsageReminders(): void {
+  loadReminders()
+    .then((reminders) => reminders.watchUsageReminders())
+    .catch((error: unknown) => log.error('Usage reminders start failed:', error))
 }
 
-export function resetCardStoreLoaderForTests(): void {
-  installed = false
-  reminders = undefined
+export async function clearStoredUsageReminders(): Promise<void> {
+  await (await loadReminders()).clearStoredUsageReminders()
 }
-registerTestReset(resetCardStoreLoaderForTests)
+
+export async function forgetUsageReminders(): Promise<void> {
+  await (await loadReminders()).forgetUsageReminders()
+}

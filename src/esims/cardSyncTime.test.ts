@@ -4,12 +4,11 @@ import type { FakePlatform } from '@/platform/fake'
 import { saveTokens } from '@/storage/storedSession'
 import { installFakeBackend } from '@/testing/backend'
 import { resetSession } from '@/backend/sessionReset'
-import { setShopNavigation } from '@/backend/sessionLifecycle'
 import { loadCountries } from '@/catalogue/countries'
 import { envelope, failedEnvelope } from '@/testing/http'
 import { testCountries, testDetails, testListItem } from '@/testing/cards'
 import { lastSyncAt, loadCardsFromStorage, refreshCards, resetCardStoreForTests, syncCards } from './cardStore'
-import { installCardStore } from './cardStoreLoader'
+import { installSessionParticipants } from '@/app/sessionParticipants'
 
 let fake: FakePlatform
 let listFails: boolean
@@ -65,8 +64,7 @@ describe('the time of the last card fetch', () => {
   })
 
   it('is removed by the session reset', async () => {
-    installCardStore()
-    setShopNavigation(async () => {})
+    installSessionParticipants(async () => {})
     await refreshCards()
     await resetSession()
     expect(lastSyncAt.value).toBe(0)

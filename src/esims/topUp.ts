@@ -3,7 +3,7 @@ import { log } from '@/shared/logger'
 import { notifier } from '@/ui/notifier'
 import { failure } from '@/backend/results'
 import { isAuthenticated } from '@/backend/session'
-import { sessionTicket, type SessionTicket } from '@/backend/sessionTicket'
+import { sessionScope, type SessionScope } from '@/backend/sessionScope'
 import { planTypeCodes, type PlanType } from '@/catalogue/planTypes'
 import { composeTopUpOrder, payTopUpOrder, type ComposedOrder } from '@/payment/orders'
 import { usePaymentFlow } from '@/payment/paymentFlow'
@@ -33,7 +33,7 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
   // Paid for the eSIM it was composed for, even when the drawer shows another one by then.
   const targets = new Map<string, TopUpTarget>()
   // Taken when the package choice opens for the shown eSIM, whose owner the top-up is for.
-  let choiceSession: SessionTicket = sessionTicket()
+  let choiceSession: SessionScope = sessionScope()
   // A package advised for the shown eSIM goes straight to its order, where the choice would have been shown.
   let advised: TopUpPackage | null = null
 
@@ -44,7 +44,7 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
   })
 
   function showPackageChoice(): void {
-    choiceSession = sessionTicket()
+    choiceSession = sessionScope()
     const pkg = advised
     advised = null
     if (pkg) void choosePackage(pkg)

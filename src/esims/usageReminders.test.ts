@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { testBackendCard, testCountries } from '@/testing/cards'
 import { toUiCard, type BackendCard } from './cardModel'
-import { lookAtCards, noteId, remindedCards, resetUsageReminders, switchReminders } from './usageReminders'
+import { lookAtCards, noteId, remindedCards, clearStoredUsageReminders, forgetUsageReminders, switchReminders } from './usageReminders'
 
 const DAY_S = 86_400
 const NOW = Date.UTC(2026, 11, 23, 12, 0)
@@ -128,7 +128,7 @@ describe('usage reminders on the phones', () => {
   it('cancels what is pending and forgets the switches at sign-out, after a look still running', async () => {
     await switchReminders(card(300), true, NOW)
     const look = lookAtCards([card(400)], [], NOW)
-    await resetUsageReminders()
+    await Promise.all([clearStoredUsageReminders(), forgetUsageReminders()])
     await look
     expect(fake.scheduledNotes.size).toBe(0)
     expect(fake.stored.has('usage_reminders')).toBe(false)

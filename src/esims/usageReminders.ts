@@ -189,8 +189,8 @@ export function watchUsageReminders(): void {
   )
 }
 
-/** Sign-out: nothing pending for the account that left, and no marks of it in the store. */
-export function resetUsageReminders(): Promise<void> {
+/** A sign-out made here: nothing pending for the account that left, and no marks of it in the store. */
+export function clearStoredUsageReminders(): Promise<void> {
   return serially(async () => {
     const stored = await loadUsageReminders<ReminderRecord>()
     const ids = Object.entries(stored).flatMap(([cardId, record]) => record.scheduled.map(({ kind }) => noteId(cardId, kind)))
@@ -200,6 +200,12 @@ export function resetUsageReminders(): Promise<void> {
       log.warn('Usage reminders cancel failed:', errorMessage(error))
     }
     await clearUsageReminders()
+  })
+}
+
+/** Every reset: the switches shown are read again for whoever comes next. */
+export function forgetUsageReminders(): Promise<void> {
+  return serially(async () => {
     enabled.value = new Set()
     enabledLoaded = undefined
   })

@@ -3,13 +3,13 @@ import { apiPost } from '@/backend/transport'
 import { log } from '@/shared/logger'
 import { installFakePlatform } from '@/platform/fake'
 import { envelope, failedEnvelope, httpResult } from '@/testing/http'
-import type { SessionTicket } from '@/backend/sessionTicket'
+import type { SessionScope } from '@/backend/sessionScope'
 import { composeOrder, composeTopUpOrder, payOrder, payTopUpOrder } from './orders'
 
 vi.mock('@/backend/transport', () => ({ apiPost: vi.fn() }))
 
 const post = vi.mocked(apiPost)
-const session: SessionTicket = { generation: 0, email: 'a@b.c' }
+const session: SessionScope = { generation: 0, email: 'a@b.c', signal: new AbortController().signal }
 
 /** The body of the last call as it goes on the wire, member order included. */
 const sentBody = () => JSON.stringify(post.mock.lastCall?.[1])

@@ -1,6 +1,6 @@
 import { apiPost } from '@/backend/transport'
 import { callService, isRecord, type ServiceResult } from '@/backend/results'
-import type { SessionTicket } from '@/backend/sessionTicket'
+import type { SessionScope } from '@/backend/sessionScope'
 import { platform } from '@/platform'
 import type { WireComposedOrder } from '@/wire/orders'
 
@@ -27,7 +27,7 @@ function isComposedOrder(data: unknown): data is ComposedOrder {
 function postOrder<T>(
   path: string,
   body: Record<string, unknown>,
-  session: SessionTicket,
+  session: SessionScope,
   logPrefix: string,
   fallbackMessage: string,
   accepts?: (data: unknown) => data is T,
@@ -37,7 +37,7 @@ function postOrder<T>(
 
 /** `promoCode` travels only when the discount applies, so the backend charges what the button showed. */
 export function composeOrder(
-  session: SessionTicket,
+  session: SessionScope,
   packageCode: string,
   provider: string,
   countUnlimDays: number | null,
@@ -64,7 +64,7 @@ function whenGiven(name: string, value: string | undefined): Record<string, stri
 }
 
 export function composeTopUpOrder(
-  session: SessionTicket,
+  session: SessionScope,
   provider: string,
   iccid: string,
   packageCode?: string,
@@ -86,12 +86,12 @@ export function composeTopUpOrder(
   )
 }
 
-export function payOrder(session: SessionTicket, order: ComposedOrder['order'], acquirer: string): Promise<PaymentLinkResult> {
+export function payOrder(session: SessionScope, order: ComposedOrder['order'], acquirer: string): Promise<PaymentLinkResult> {
   return postOrder('/order/payment', { order, acquirer }, session, 'Order payment error:', 'Ошибка оплаты плана eSim')
 }
 
 export function payTopUpOrder(
-  session: SessionTicket,
+  session: SessionScope,
   iccid: string,
   order: ComposedOrder['order'],
   countryCode: string,

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { log } from '@/shared/logger'
 import { notifier } from '@/ui/notifier'
-import type { SessionTicket } from '@/backend/sessionTicket'
+import type { SessionScope } from '@/backend/sessionScope'
 import { composeOrder, payOrder } from './orders'
 import { usePaymentFlow } from './paymentFlow'
 
@@ -21,7 +21,7 @@ export function usePackageCheckout() {
   const flow = usePaymentFlow(payOrder)
   const busy = computed(() => composing.value || flow.paying.value)
 
-  async function checkout({ packageCode, provider, countUnlimDays, promoCode }: PackageRequest, session: SessionTicket): Promise<void> {
+  async function checkout({ packageCode, provider, countUnlimDays, promoCode }: PackageRequest, session: SessionScope): Promise<void> {
     composing.value = true
     try {
       const result = await composeOrder(session, packageCode, provider, countUnlimDays, promoCode)

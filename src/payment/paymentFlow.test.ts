@@ -6,13 +6,13 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { bindFakeNotifier } from '@/testing/notifier'
 import type { Notifier } from '@/ui/notifier'
 import type { ServiceResult } from '@/backend/results'
-import type { SessionTicket } from '@/backend/sessionTicket'
+import type { SessionScope } from '@/backend/sessionScope'
 import type { ComposedOrder } from './orders'
 import { isPaymentLink, usePaymentFlow, type PayFunction } from './paymentFlow'
 
 const order: ComposedOrder = { order: 41, acquiring: { tochka: true, robokassa: true } }
 const link = 'https://pay.example/41'
-const session: SessionTicket = { generation: 0, email: 'a@b.c' }
+const session: SessionScope = { generation: 0, email: 'a@b.c', signal: new AbortController().signal }
 
 let toast: Notifier
 let phone: FakePlatform

@@ -2,14 +2,14 @@ import { computed, readonly, ref, shallowReadonly, shallowRef, watch } from 'vue
 import { errorMessage, log } from '@/shared/logger'
 import { notifier } from '@/ui/notifier'
 import { platform } from '@/platform'
-import type { SessionTicket } from '@/backend/sessionTicket'
+import type { SessionScope } from '@/backend/sessionScope'
 import type { ComposedOrder, PaymentLinkResult } from './orders'
 import { providerOptions } from './providers'
 
 export type PaymentStage = 0 | 1 | 2 | 3
 
 /** Asks the backend for the payment page of an order with the chosen provider, under the session that composed it. */
-export type PayFunction = (session: SessionTicket, order: ComposedOrder['order'], providerKey: string) => Promise<PaymentLinkResult>
+export type PayFunction = (session: SessionScope, order: ComposedOrder['order'], providerKey: string) => Promise<PaymentLinkResult>
 
 const noOrderText = 'Ошибка оплаты, заказ не сформирован'
 
@@ -24,7 +24,7 @@ export function isPaymentLink(link: string): boolean {
 export function usePaymentFlow(payFunction: PayFunction) {
   const currentOrder = shallowRef<ComposedOrder | null>(null)
   // The order is paid for under the session that composed it, whoever has signed in since.
-  let orderSession: SessionTicket | null = null
+  let orderSession: SessionScope | null = null
   const paymentStage = ref<PaymentStage>(0)
   const showPaymentProviders = ref(false)
   const availableProviders = computed(() => providerOptions(currentOrder.value?.acquiring))
@@ -46,7 +46,7 @@ export function usePaymentFlow(payFunction: PayFunction) {
     else showPaymentProviders.value = true
   }
 
-  function payable(): { order: ComposedOrder; provider: string; session: SessionTicket } | null {
+  function payable(): { order: ComposedOrder; provider: string; session: SessionScope } | null {
     const order = currentOrder.value
     if (order?.order === undefined || order.order === null || !order.selectedProvider || !orderSession) {
       notifier.error(noOrderText)
@@ -135,7 +135,7 @@ export function usePaymentFlow(payFunction: PayFunction) {
   }
 
   /** The caller's step after a successful compose under `session`: an answer without data keeps the previous order. */
-  function begin(order: ComposedOrder | null, session: SessionTicket): void {
+  function begin(order: ComposedOrder | null, session: SessionScope): void {
     if (order) currentOrder.value = order
     orderSession = session
     setStage(1)

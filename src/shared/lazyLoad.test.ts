@@ -43,6 +43,16 @@ describe('lazyLoad', () => {
     expect(log.warn).toHaveBeenCalledWith(expect.stringContaining(`importing ${address} again`))
   })
 
+  it('never imports a module that must stay one instance by a new address, only by its own again', async () => {
+    const failure = fetchFailure('/src/testing/lazyChunk.ts')
+    const load = vi.fn<() => Promise<{ default: { chunk: string } }>>()
+    load.mockRejectedValueOnce(failure).mockRejectedValueOnce(failure).mockResolvedValueOnce({ default: { chunk: 'own' } })
+    const chunk = lazyLoad(load, { oneInstance: true })
+    await expect(chunk()).rejects.toBe(failure)
+    await expect(chunk()).rejects.toBe(failure)
+    expect((await chunk()).default.chunk).toBe('own')
+  })
+
   it.each([
     ['a chunk of another site', 'https://elsewhere.example/assets/Screen-1.js'],
     ['a failure that names no chunk', 'Importing a module script failed.'],

@@ -64,12 +64,20 @@ async function importAgain<M>(failure: unknown): Promise<M> {
   return moduleOf<M>((await import(/* @vite-ignore */ fresh)) as Record<string, unknown>)
 }
 
+export interface LazyLoadOptions {
+  /**
+   * The module holds state that others import directly: a copy under a new address would be a second,
+   * separate state, so it is only ever tried again by its own address.
+   */
+  oneInstance?: boolean
+}
+
 /**
  * One lazily loaded module, given as `() => import('…')`. A running load is shared and a loaded module kept;
- * after a failure the next call tries again, by a new address when the old one fails once more, and
- * fetches the stylesheets that did not arrive.
+ * after a failure the next call tries again, by a new address when the old one fails once more (unless the
+ * module must stay one instance), and fetches the stylesheets that did not arrive.
  */
-export function lazyLoad<M>(load: () => Promise<M>): () => Promise<M> {
+export function lazyLoad<M>(load: () => Promise<M>, { oneInstance = false }: LazyLoadOptions = {}): () => Promise<M> {
   let loaded: Promise<M> | undefined
   let failedBefore = false
   return () => {
@@ -78,7 +86,7 @@ export function lazyLoad<M>(load: () => Promise<M>): () => Promise<M> {
       try {
         module = await load()
       } catch (error) {
-        if (!failedBefore) throw error
+        if (!failedBefore || oneInstance) throw error
         module = await importAgain<M>(error)
       }
       await Promise.all([...unloadedStyles].map(fetchStylesheet))

@@ -47,12 +47,16 @@ export async function loadUser(): Promise<UserRecord | null> {
   }
 }
 
+/** Who a user record names; an empty e-mail names nobody, as no record does. */
+export function userEmail(user: unknown): string | null {
+  const email: unknown = typeof user === 'object' && user !== null ? (user as UserRecord).email : undefined
+  return typeof email === 'string' && email !== '' ? email : null
+}
+
 /** The e-mail of the stored user record, read without the load's log lines; none when no record names one. */
 export async function storedUserEmail(): Promise<string | null> {
   try {
-    const user: unknown = JSON.parse((await readStoredText(USER_KEY)) ?? 'null')
-    const email: unknown = typeof user === 'object' && user !== null ? (user as UserRecord).email : undefined
-    return typeof email === 'string' && email !== '' ? email : null
+    return userEmail(JSON.parse((await readStoredText(USER_KEY)) ?? 'null'))
   } catch {
     return null
   }

@@ -87,10 +87,10 @@ class NoNetwork extends Error {
   }
 }
 
-/** Rejects as the browser's fetch does once the request's signal aborts (the transport's time-out). */
+/** Rejects as the browser's fetch does once the request's signal aborts (the transport's time-out, an ended session): with its reason. */
 function aborted(signal: AbortSignal | null | undefined): Promise<never> {
   return new Promise((_resolve, reject) => {
-    signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted', 'AbortError')))
+    signal?.addEventListener('abort', () => reject(signal.reason))
   })
 }
 
