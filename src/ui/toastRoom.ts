@@ -4,16 +4,18 @@ import { registerTestReset } from '@/shared/testReset'
 /*
  * Where toasts may show: above every bar fixed at the bottom of the screen (the offline banner, a purchase
  * footer), and within the drawer that is open on a wide screen. The toasts' container reads the two
- * properties set here on the root element.
+ * properties set here on the root element. While a dialog is open the bars lie under its mask, and toasts
+ * lifted over them would land on the dialog instead.
  */
 
 const bars = new Set<HTMLElement>()
 let sizes: ResizeObserver | null = null
+let dialogsOpen = 0
 
 function placeAboveBars(): void {
   const tops = [...bars].filter((bar) => bar.isConnected).map((bar) => bar.getBoundingClientRect().top)
   const root = document.documentElement.style
-  if (tops.length === 0) root.removeProperty('--toast-bottom')
+  if (tops.length === 0 || dialogsOpen > 0) root.removeProperty('--toast-bottom')
   else root.setProperty('--toast-bottom', `${Math.max(0, Math.round(window.innerHeight - Math.min(...tops)))}px`)
 }
 
@@ -48,6 +50,19 @@ export function useToastsAbove(bar: Readonly<Ref<HTMLElement | null>>): void {
   )
 }
 
+/** While `shown()` is true the toasts keep to their own place under the dialog, whatever bars lie behind it. */
+export function useToastsUnderDialog(shown: () => boolean): void {
+  let counted = false
+  const count = (open: boolean) => {
+    if (open === counted) return
+    counted = open
+    dialogsOpen += open ? 1 : -1
+    placeAboveBars()
+  }
+  watch(shown, count, { immediate: true })
+  onBeforeUnmount(() => count(false))
+}
+
 /** While `width()` gives a number, toasts centre on a panel of that width at the right edge, as a wide drawer is. */
 export function useToastsWithinRightPanel(width: () => number | null): void {
   const place = (panel: number | null) => {
@@ -61,6 +76,7 @@ export function useToastsWithinRightPanel(width: () => number | null): void {
 
 registerTestReset(() => {
   bars.clear()
+  dialogsOpen = 0
   window.removeEventListener('resize', placeAboveBars)
   document.documentElement.style.removeProperty('--toast-bottom')
   document.documentElement.style.removeProperty('--toast-left')
