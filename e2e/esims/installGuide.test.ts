@@ -1,19 +1,8 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from '../fixtures.ts'
 import { seriousViolations } from '../axe.ts'
+import { shoot } from '../shots.ts'
 import { demoAccount } from './helpers.ts'
-
-/** Screenshots go here when set, for a person to look at. */
-const shotsDir = process.env.SHOTS_DIR
-
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shotsDir) return
-  fs.mkdirSync(shotsDir, { recursive: true })
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: path.join(shotsDir, name) })
-}
 
 async function openTurkey(page: Page) {
   await page.goto('/my-esim')
