@@ -28,6 +28,7 @@ async function show(path: string, signedIn = false) {
 
 afterEach(() => {
   document.body.innerHTML = ''
+  localStorage.removeItem('payment_retry')
 })
 
 describe('payment result screens', () => {
