@@ -163,6 +163,9 @@ export function topUpOptions(esim: EsimRow, nowS: number): TopUpOption[] {
   }))
 }
 
+/** The single plans' network needs its access point set by hand on some phones; the others set it themselves. */
+const accessPointNames: Readonly<Record<string, string>> = { esi: 'globaldata' }
+
 export function esimDetails(ctx: ServerContext, esim: EsimRow): WireEsimDetails {
   const nowS = nowSeconds(ctx)
   const operations = ctx.db
@@ -196,6 +199,7 @@ export function esimDetails(ctx: ServerContext, esim: EsimRow): WireEsimDetails 
     packageName: esim.package_name,
     totalDuration: esim.total_duration,
     operator: esim.operator,
+    ...(accessPointNames[esim.provider] ? { apn: accessPointNames[esim.provider] } : {}),
   }
 }
 

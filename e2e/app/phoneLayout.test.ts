@@ -111,11 +111,14 @@ test('the eSIM screens take a finger, say a top-up package once, and keep toasts
   await expectHitAreas({ 'top up': drawer.getByTestId('topup-button') })
 
   await drawer.getByRole('button', { name: 'Инструкция' }).click()
-  const toast = page.locator('.n-message').filter({ hasText: 'Инструкция скоро' })
-  await toast.waitFor()
-  const drawerTitle = await drawer.getByRole('heading', { name: 'Детали eSIM', exact: true }).boundingBox()
-  const toastBox = await toast.boundingBox()
-  expect(drawerTitle && toastBox && !overlaps(drawerTitle, toastBox)).toBe(true)
+  const guide = page.getByTestId('install-guide')
+  await expectHitAreas({
+    'guide back': guide.getByRole('button', { name: 'Назад' }),
+    'guide tab': guide.getByRole('tab', { name: 'Android' }),
+    'guide copy': guide.getByRole('button', { name: 'Копировать Адрес SM-DP+' }),
+  })
+  await guide.getByRole('button', { name: 'Назад' }).click()
+  await expect(guide).toBeHidden()
 
   await drawer.getByTestId('topup-button').click()
   const packages = page.getByTestId('topup-packages')
@@ -127,7 +130,11 @@ test('the eSIM screens take a finger, say a top-up package once, and keep toasts
 
   // The install link toast lasts ten seconds; leaving the screen ends it at once.
   await drawer.getByRole('button', { name: /^iOS/ }).click()
-  await page.locator('.n-message').filter({ hasText: 'Install link:' }).waitFor()
+  const toast = page.locator('.n-message').filter({ hasText: 'Install link:' })
+  await toast.waitFor()
+  const drawerTitle = await drawer.getByRole('heading', { name: 'Детали eSIM', exact: true }).boundingBox()
+  const toastBox = await toast.boundingBox()
+  expect(drawerTitle && toastBox && !overlaps(drawerTitle, toastBox)).toBe(true)
   await drawer.getByRole('button', { name: 'Назад' }).click()
   await page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Профиль' }).click()
   await expect(page).toHaveURL(/\/profile$/)

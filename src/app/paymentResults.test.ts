@@ -28,21 +28,43 @@ async function show(path: string, signedIn = false) {
 
 afterEach(() => {
   document.body.innerHTML = ''
+  localStorage.removeItem('payment_retry')
 })
 
 describe('payment result screens', () => {
   it.each([
-    ['/success.html', 'Оплата прошла успешно'],
-    ['/payment-success', 'Оплата прошла успешно'],
-    ['/topup_success.html', 'Пополнение прошло успешно'],
-    ['/topup-success', 'Пополнение прошло успешно'],
-    ['/error.html', 'Ошибка оплаты'],
-    ['/payment-error', 'Ошибка оплаты'],
-    ['/topup-error', 'Ошибка пополнения'],
-  ])('%s shows "%s" without the bottom navigation', async (path, title) => {
+    ['/success.html', 'Оплата прошла успешно', true],
+    ['/payment-success', 'Оплата прошла успешно', true],
+    ['/topup_success.html', 'Пополнение прошло успешно', true],
+    ['/topup-success', 'Пополнение прошло успешно', true],
+    ['/error.html', 'Ошибка оплаты', false],
+    ['/payment-error', 'Ошибка оплаты', false],
+    ['/topup-error', 'Ошибка пополнения', false],
+  ])('%s shows "%s", the bottom navigation hidden: %s', async (path, title, hidden) => {
     const { wrapper, router } = await show(path)
     expect(wrapper.find('h1').text()).toBe(title)
-    expect(router.currentRoute.value.meta.hideBottomNav).toBe(true)
+    expect(router.currentRoute.value.meta.hideBottomNav === true).toBe(hidden)
+  })
+
+  const purchaseWay = { kind: 'purchase', name: 'shop', query: { country: 'tr' }, state: { repeatPurchase: { offerId: 'x' } } }
+  const topUpWay = { kind: 'topup', name: 'my-esim', state: { repeatTopUp: { iccId: '8990', code: 'TR-3', slug: '' } } }
+  const shop = { name: 'shop', query: {} }
+  it.each([
+    ['/payment-error', purchaseWay, { name: 'shop', query: { country: 'tr' } }, purchaseWay.state],
+    ['/topup-error', topUpWay, { name: 'my-esim', query: {} }, topUpWay.state],
+    // A kept way of the other kind, or none readable: this screen cannot know the order.
+    ['/topup-error', purchaseWay, shop, {}],
+    ['/payment-error', '{not json', shop, {}],
+    ['/error.html', null, shop, {}],
+  ])('%s: «Попробовать снова» with the kept way %j goes to %j', async (path, way, expected, state) => {
+    if (way !== null) localStorage.setItem('payment_retry', typeof way === 'string' ? way : JSON.stringify(way))
+    const { wrapper, router } = await show(path, true)
+    await wrapper.find('[data-testid="payment-retry"]').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const { name, query } = router.currentRoute.value
+    expect({ name, query }).toEqual(expected)
+    expect(router.options.history.state).toMatchObject(state)
   })
 
   it.each([

@@ -11,14 +11,17 @@ function paymentResultRoutes(): RouteRecordRaw[] {
   const error = lazyScreen(() => import('@/payment/PaymentErrorView.vue'))
   const plain = { hideBottomNav: true }
   const topUp = { hideBottomNav: true, isTopup: true }
+  // A failed payment is not the end of the way: the bottom bar stays, beside the screen's own ways on.
+  const failed = {}
+  const failedTopUp = { isTopup: true }
   return [
     { path: '/success.html', name: 'payment-success', component: success, meta: plain },
     { path: '/topup_success.html', name: 'topup-success', component: success, meta: plain },
-    { path: '/error.html', name: 'payment-error', component: error, meta: plain },
+    { path: '/error.html', name: 'payment-error', component: error, meta: failed },
     { path: '/payment-success', name: 'payment-success-new', component: success, meta: plain },
     { path: '/topup-success', name: 'topup-success-new', component: success, meta: topUp },
-    { path: '/payment-error', name: 'payment-error-new', component: error, meta: plain },
-    { path: '/topup-error', name: 'topup-error', component: error, meta: topUp },
+    { path: '/payment-error', name: 'payment-error-new', component: error, meta: failed },
+    { path: '/topup-error', name: 'topup-error', component: error, meta: failedTopUp },
   ]
 }
 

@@ -7,6 +7,8 @@ export const roundRoubles = (amount: number): number => Math.floor(amount + 0.5)
 
 export const offerVolumeText = (gb: number): string => (gb === 0 ? '∞' : `${gb} ГБ`)
 
+export const summaryVolumeText = (gb: number): string => (gb === 0 ? 'Безлимит' : `${gb} ГБ`)
+
 export const volumeChipText = (gb: number): string => (gb === 0 ? 'Безлимит*' : `${gb} ГБ`)
 
 export const offerDays = (offer: PackageOffer): number => offer.displayDays ?? offer.days

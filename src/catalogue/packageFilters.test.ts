@@ -32,6 +32,24 @@ const visibleIds = (filters: ReturnType<typeof setUp>['filters']) =>
   filters.visibleOffers.value.map((offer) => offer.package.packageCode)
 
 describe('usePackageFilters', () => {
+  it('shows a kept choice again, and drops a picked offer that is no longer on offer', () => {
+    const { filters } = setUp(turkey)
+    filters.choosePlan('easy')
+    filters.toggleDays(15)
+    filters.select(filters.visibleOffers.value[0].id)
+    const kept = filters.choice()
+
+    const again = setUp(turkey).filters
+    again.restore(kept)
+    expect(again.selectedOffer.value?.package.packageCode).toBe('K15')
+    expect([again.plan.value, again.daysFilter.value]).toEqual(['easy', 15])
+
+    const gone = setUp(turkey).filters
+    gone.restore({ ...kept, offerId: 'no-such-offer' })
+    expect(gone.selectedOffer.value).toBeNull()
+    expect(visibleIds(gone)).toEqual(['K15'])
+  })
+
   it('shows rows once a day chip is set and hides them when it is tapped again', () => {
     const { filters } = setUp(turkey)
     expect(filters.dayChoices.value).toEqual([1, 7, 30])

@@ -1,6 +1,7 @@
 import { computed, readonly, ref, type Ref } from 'vue'
 import { buildPackageOffers, type PackageOffer, type PackagesByProvider } from './packages'
 import type { PlanType } from './planTypes'
+import type { FilterChoice } from './purchaseChoice'
 import {
   dayChoices,
   isHongKongOffer,
@@ -124,6 +125,31 @@ export function usePackageFilters(countryCode: () => string | undefined, package
     selectedId.value = id
   }
 
+  /** The plan, filters and selection as they are, to be shown again with `restore`. */
+  function choice(): FilterChoice {
+    return {
+      plan: plan.value,
+      days: daysFilter.value,
+      volume: volumeFilter.value,
+      showAll: showAll.value,
+      hongKong: hongKong.value,
+      korea: korea.value,
+      offerId: selectedId.value,
+    }
+  }
+
+  function restore(kept: FilterChoice): void {
+    plan.value = kept.plan
+    daysFilter.value = kept.days
+    volumeFilter.value = kept.volume
+    showAll.value = kept.showAll
+    hongKong.value = kept.hongKong
+    korea.value = kept.korea
+    selectedId.value = kept.offerId
+    dropRegionsWhenHidden()
+    dropHiddenSelection()
+  }
+
   function resetForCountry(): void {
     hongKong.value = false
     korea.value = false
@@ -156,6 +182,8 @@ export function usePackageFilters(countryCode: () => string | undefined, package
     setKorea,
     toggleShowAll,
     select,
+    choice,
+    restore,
     resetForCountry,
   }
 }

@@ -4,11 +4,13 @@ import { sessionScope } from '@/backend/sessionScope'
 import { notifier } from '@/ui/notifier'
 import { config } from '@/config/index'
 import { usePackageCheckout } from '@/payment/packageCheckout'
+import { providerSummary } from '@/payment/providerSummary'
 import type { Country } from './countries'
 import type { PackageOffer } from './packages'
 import { planTypeCodes, type PlanType } from './planTypes'
 import { promoDiscount, shownRoubles, totalKopecks } from './purchaseTotals'
 import { hasFupVolume } from './visibleOffers'
+import { summaryVolumeText } from './offerText'
 
 const maxDays = 20
 
@@ -38,11 +40,17 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
     return offer ? (offer.displayPrice ?? offer.price) : 0
   })
   const total = computed(() => shownRoubles(totalKopecks(unitPrice.value, countInEffect.value, discount.value)))
-  /** What the summary shows: the counter's days while it is shown, else the offer's. */
-  const summaryDays = computed(() => {
+  /** "5 ГБ • 7 дн.": the counter's days while it is shown, else the offer's. */
+  const summary = computed(() => {
     const offer = selectedOffer.value
-    if (!offer) return 0
-    return counterShown.value ? dayCounter.value : (offer.displayDays ?? offer.days)
+    if (!offer) return ''
+    const days = counterShown.value ? dayCounter.value : (offer.displayDays ?? offer.days)
+    return `${summaryVolumeText(offer.gb)} • ${days} дн.`
+  })
+  /** What the provider picker says is being paid for. */
+  const paymentSummary = computed(() => {
+    const name = country()?.name
+    return selectedOffer.value ? providerSummary(name ? `${name} • ${summary.value}` : summary.value, total.value) : ''
   })
 
   function daysToOrder(offer: PackageOffer): number | null {
@@ -107,6 +115,12 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
     dayCounter.value = 1
   }
 
+  /** The promo text and day counter of an earlier purchase, shown again with its package. */
+  function restore(kept: { promoText: string; dayCounter: number }): void {
+    promoText.value = kept.promoText
+    dayCounter.value = Math.min(maxDays, Math.max(1, Math.round(kept.dayCounter)))
+  }
+
   return {
     promoText,
     dayCounter: readonly(dayCounter),
@@ -118,12 +132,14 @@ export function usePurchase({ country, selectedOffer, plan, daysFilter }: Purcha
     discount,
     counterShown,
     total,
-    summaryDays,
+    summary,
+    paymentSummary,
     startPurchase,
     registrationDone,
     registrationClosed,
     moreDays,
     fewerDays,
     resetForCountry,
+    restore,
   }
 }

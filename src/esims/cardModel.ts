@@ -118,6 +118,7 @@ export function toUiCard(card: BackendCard, countries: readonly Country[]): UiCa
     code: card.manualInstall?.c,
     iccId: card.iccid,
     lpa: card.ac,
+    apn: typeof card.apn === 'string' && card.apn.trim() !== '' ? card.apn.trim() : undefined,
     list: card.list,
     expired: Boolean(card.expired),
     details: {

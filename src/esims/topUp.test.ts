@@ -58,6 +58,14 @@ describe('useTopUp', () => {
     expect(topUp.packageChoiceShown.value).toBe(false)
   })
 
+  it('tells the picker the composed package and its price once, after the dash', async () => {
+    const { topUp } = topUpOf(turkish)
+    topUp.startTopUp({ code: 'ADV', volume: 3072, duration: 7, price: 990 })
+    await vi.waitFor(() => expect(topUp.flow.showPaymentProviders.value).toBe(true))
+    expect(topUp.paymentSummary.value).toBe('Турция • 3 Гб • 7 дн — 990 ₽')
+    expect(topUp.ordered.value).toEqual({ pkg: expect.objectContaining({ code: 'ADV' }), iccId: '111' })
+  })
+
   it('composes the order of an advised package without the package choice', async () => {
     const { topUp } = topUpOf(turkish)
     topUp.startTopUp({ code: 'ADV', slug: 'adv' })

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { log } from '@/shared/logger'
 import { notifier } from '@/ui/notifier'
 import { failure } from '@/backend/results'
@@ -7,7 +7,8 @@ import { sessionScope, type SessionScope } from '@/backend/sessionScope'
 import { planTypeCodes, type PlanType } from '@/catalogue/planTypes'
 import { composeTopUpOrder, payTopUpOrder, type ComposedOrder } from '@/payment/orders'
 import { usePaymentFlow } from '@/payment/paymentFlow'
-import { isEndedCard } from './cardText'
+import { providerSummary } from '@/payment/providerSummary'
+import { isEndedCard, packageLabel } from './cardText'
 import type { TopUpPackage, UiCard } from './uiCard'
 
 const missingCardData = 'Недостаточно данных карты для пополнения'
@@ -30,6 +31,10 @@ const nonBlank = (value: unknown) => (typeof value === 'string' && value.trim() 
 export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
   const packageChoiceShown = ref(false)
   const emailFormShown = ref(false)
+  /** What the provider picker says the composed order pays for. */
+  const paymentSummary = ref('')
+  /** The package of the composed order and the eSIM it tops up. */
+  const ordered = shallowRef<{ pkg: TopUpPackage; iccId: string } | null>(null)
   // Paid for the eSIM it was composed for, even when the drawer shows another one by then.
   const targets = new Map<string, TopUpTarget>()
   // Taken when the package choice opens for the shown eSIM, whose owner the top-up is for.
@@ -81,6 +86,9 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
     const order: ComposedOrder | null = result.data
     const remembered = order ?? flow.currentOrder.value
     if (remembered?.order !== undefined && remembered.order !== null) targets.set(String(remembered.order), target)
+    // The price closes the line once, after the dash, rather than inside the label as well.
+    paymentSummary.value = providerSummary(packageLabel({ ...pkg, price: undefined }, card.value), pkg.price)
+    ordered.value = { pkg, iccId: target.iccId }
     flow.begin(order, session)
     log.info(`Top up order compose response: ${JSON.stringify(result.data)}`)
   }
@@ -99,5 +107,5 @@ export function useTopUp(card: Readonly<Ref<UiCard | null>>) {
     }
   }
 
-  return { flow, packageChoiceShown, emailFormShown, startTopUp, choosePackage, registered, emailFormClosed }
+  return { flow, packageChoiceShown, emailFormShown, paymentSummary, ordered, startTopUp, choosePackage, registered, emailFormClosed }
 }

@@ -47,6 +47,8 @@ export interface UiCard extends Partial<TrafficFigures> {
   code?: string
   iccId?: string
   lpa?: string
+  /** The access point name, when the details give one. */
+  apn?: string
   list?: EsimOperation[]
   expired?: boolean
   details: UiCardDetails

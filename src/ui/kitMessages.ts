@@ -35,11 +35,11 @@ export async function createKitMessages(): Promise<KitToasts> {
   await systemThemeLoaded()
   const { message } = createDiscreteApi(['message'], {
     configProviderProps: computed(() => ({ theme: kitTheme.value, themeOverrides })),
-    // At the bottom, above the bottom bar: no screen has its title there.
+    // At the bottom, above the bottom bar and the bars over it (toastRoom.ts): no screen has its title there.
     messageProviderProps: {
       placement: 'bottom',
       containerClass: 'app-toasts',
-      containerStyle: { bottom: 'calc(var(--bottom-nav-room) + 8px)' },
+      containerStyle: { bottom: 'calc(max(var(--bottom-nav-room), var(--toast-bottom, 0px)) + 8px)', left: 'var(--toast-left, 0px)' },
     },
   })
   const currentTask = taskCounter()

@@ -75,4 +75,6 @@ export interface WireEsimDetails {
   /** Days. */
   totalDuration: number
   operator: string
+  /** The access point name the eSIM needs, when the phone does not set it by itself. */
+  apn?: string
 }
