@@ -1,5 +1,6 @@
 import { setSessionParticipants, type SessionParticipants } from '@/backend/sessionLifecycle'
 import { setCardRefresh } from '@/payment/cardRefresh'
+import { forgetPaymentRetry } from '@/payment/paymentRetry'
 import { clearStoredCards } from '@/storage/storedCards'
 import { clearCardsSyncedAt } from '@/storage/storedSyncTime'
 import {
@@ -20,7 +21,7 @@ import { dropChatFrame } from './chatFrame'
 export function installSessionParticipants(showShop: SessionParticipants['showShop']): void {
   setSessionParticipants({
     // Only a sign-out made in this tab: the stored card lists go without waiting for the store's code.
-    clearStorage: [clearStoredCards, clearCardsSyncedAt, clearStoredUsageReminders],
+    clearStorage: [clearStoredCards, clearCardsSyncedAt, clearStoredUsageReminders, forgetPaymentRetry],
     clearMemory: [resetCardState, forgetUsageReminders, dropChatFrame],
     afterSignIn: [watchUsageReminders, syncCards],
     showShop,

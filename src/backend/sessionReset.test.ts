@@ -7,7 +7,7 @@ import { log } from '@/shared/logger'
 import { setParticipants } from '@/testing/session'
 import { installSessionParticipants } from '@/app/sessionParticipants'
 
-const sessionKeys = ['access_token', 'refresh_token', 'access_expires_at', 'cards', 'cards_ui', 'cards_synced_at', 'usage_reminders', 'user']
+const sessionKeys = ['access_token', 'refresh_token', 'access_expires_at', 'cards', 'cards_ui', 'cards_synced_at', 'usage_reminders', 'payment_retry', 'user']
 
 let fake: FakePlatform
 

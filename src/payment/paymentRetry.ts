@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { errorMessage, log } from '@/shared/logger'
-import { readStoredText, writeStoredText } from '@/storage/storage'
+import { readStoredText, removeStoredText, writeStoredText } from '@/storage/storage'
 import type { PaymentFlow } from './paymentFlow'
 
 const PAYMENT_RETRY_KEY = 'payment_retry'
@@ -40,6 +40,11 @@ export async function storedPaymentRetry(): Promise<PaymentRetry | null> {
     log.warn(`Stored payment retry parse error: ${errorMessage(error)}`)
     return null
   }
+}
+
+/** It names the user's package and eSIM, so it goes with a sign-out. */
+export async function forgetPaymentRetry(): Promise<void> {
+  await removeStoredText(PAYMENT_RETRY_KEY)
 }
 
 async function rememberPaymentRetry(retry: PaymentRetry): Promise<void> {
