@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures.ts'
 import { seriousViolations } from '../axe.ts'
+import { shoot } from '../shots.ts'
 import { recordToasts, shownToasts } from './toasts.ts'
 
 declare global {
@@ -84,3 +85,46 @@ test('the offline banner sits centred above the bottom navigation, at most 520 p
     await page.screenshot({ path: testInfo.outputPath(`offline-banner-${viewport.width}.png`) })
   }
 })
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`a chosen package offline (${colorScheme})`, () => {
+    test.use({ colorScheme, viewport: { width: 390, height: 844 } })
+
+    test('the banner stands on the purchase footer and leaves its buy button to the finger', async ({ signedInPage: page, backend }) => {
+      await page.goto('/shop?country=tr')
+      await page.getByTestId('day-chip').getByText('7', { exact: true }).click()
+      await page.getByTestId('package-row').first().click()
+      const buy = page.getByTestId('buy-button')
+      await backend.setFaults({ mode: 'drop' })
+      await buy.click()
+      const banner = page.locator('.network-banner')
+      await expect(banner).toBeVisible()
+      if (colorScheme === 'dark') await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor !== 'rgb(255, 255, 255)')
+
+      // The last case stands in for a phone whose home indicator takes the screen's lowest 34 px.
+      for (const { viewport, safeBottom } of [
+        { viewport: { width: 390, height: 844 }, safeBottom: null },
+        { viewport: { width: 1280, height: 800 }, safeBottom: null },
+        { viewport: { width: 390, height: 844 }, safeBottom: '34px' },
+      ]) {
+        await page.evaluate((inset) => document.documentElement.style.setProperty('--safe-bottom', inset), safeBottom)
+        await page.setViewportSize(viewport)
+        const footer = page.getByTestId('purchase-footer')
+        await expect
+          .poll(async () => {
+            const [notice, bar] = [await banner.boundingBox(), await footer.boundingBox()]
+            return notice !== null && bar !== null && notice.y + notice.height <= bar.y
+          })
+          .toBe(true)
+        const buyIsHit = await buy.evaluate((button) => {
+          const box = button.getBoundingClientRect()
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+          return hit !== null && button.contains(hit)
+        })
+        expect(buyIsHit).toBe(true)
+        expect(await seriousViolations(page)).toEqual([])
+        await shoot(page, `offline-footer-${viewport.width}${safeBottom ? '-inset' : ''}-${colorScheme}.png`)
+      }
+    })
+  })
+}

@@ -41,10 +41,9 @@ function overlaps(a: { x: number; y: number; width: number; height: number }, b:
 }
 
 test('a guest reaches every control of the shop and the purchase with a finger, and reads the providers whole', async ({ page, backend }) => {
-  await page.goto('/shop')
-  await page.evaluate(() => localStorage.removeItem('countries'))
+  // A new context has no cached countries, so the start's own fetch is the one that fails.
   await backend.setFaults({ status: 503, match: '/esim/countries' })
-  await page.reload()
+  await page.goto('/shop')
   await expectHitAreas({ 'shop retry': page.getByRole('button', { name: 'Повторить' }) })
   await backend.clearFaults()
   await page.getByRole('button', { name: 'Повторить' }).click()

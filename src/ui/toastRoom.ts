@@ -2,21 +2,36 @@ import { onBeforeUnmount, watch, type Ref } from 'vue'
 import { registerTestReset } from '@/shared/testReset'
 
 /*
- * Where toasts may show: above every bar fixed at the bottom of the screen (the offline banner, a purchase
- * footer), and within the drawer that is open on a wide screen. The toasts' container reads the two
- * properties set here on the root element. While a dialog is open the bars lie under its mask, and toasts
- * lifted over them would land on the dialog instead.
+ * What stands at the bottom of the screen, and where toasts may show. A bar (a purchase footer) stands on the
+ * bottom navigation; a notice (the offline banner) stands on the highest bar, so that neither covers the
+ * other's controls; toasts show above both, and within the drawer that is open on a wide screen. Both read
+ * properties set here on the root element: the notices `--bar-room`, the toasts' container `--toast-bottom`
+ * and `--toast-left`. While a dialog is open the bars lie under its mask, and toasts lifted over them would
+ * land on the dialog instead.
  */
 
-const bars = new Set<HTMLElement>()
+export type BottomStand = 'bar' | 'notice'
+
+const bars = new Map<HTMLElement, BottomStand>()
 let sizes: ResizeObserver | null = null
 let dialogsOpen = 0
 
-function placeAboveBars(): void {
-  const tops = [...bars].filter((bar) => bar.isConnected).map((bar) => bar.getBoundingClientRect().top)
+/** How far from the bottom edge the highest of `elements` reaches; null when none is on the page. */
+function roomUnder(elements: readonly HTMLElement[]): string | null {
+  const tops = elements.filter((element) => element.isConnected).map((element) => element.getBoundingClientRect().top)
+  return tops.length === 0 ? null : `${Math.max(0, Math.round(window.innerHeight - Math.min(...tops)))}px`
+}
+
+function setRootProperty(name: string, value: string | null): void {
   const root = document.documentElement.style
-  if (tops.length === 0 || dialogsOpen > 0) root.removeProperty('--toast-bottom')
-  else root.setProperty('--toast-bottom', `${Math.max(0, Math.round(window.innerHeight - Math.min(...tops)))}px`)
+  if (value === null) root.removeProperty(name)
+  else root.setProperty(name, value)
+}
+
+function placeAboveBars(): void {
+  setRootProperty('--bar-room', roomUnder([...bars].filter(([, stand]) => stand === 'bar').map(([bar]) => bar)))
+  // Measured after the notices have moved onto the bars' new room.
+  setRootProperty('--toast-bottom', dialogsOpen > 0 ? null : roomUnder([...bars.keys()]))
 }
 
 function observeSizes(): ResizeObserver | null {
@@ -26,8 +41,8 @@ function observeSizes(): ResizeObserver | null {
 }
 
 /** Keeps the toasts above `bar` while it is on the screen; gives the function that lets it go. */
-export function keepToastsAbove(bar: HTMLElement): () => void {
-  bars.add(bar)
+export function keepToastsAbove(bar: HTMLElement, stand: BottomStand = 'bar'): () => void {
+  bars.set(bar, stand)
   if (bars.size === 1) window.addEventListener('resize', placeAboveBars, { passive: true })
   observeSizes()?.observe(bar)
   placeAboveBars()
@@ -40,11 +55,11 @@ export function keepToastsAbove(bar: HTMLElement): () => void {
 }
 
 /** `keepToastsAbove` for the element of a component's ref, for as long as the ref holds it. */
-export function useToastsAbove(bar: Readonly<Ref<HTMLElement | null>>): void {
+export function useToastsAbove(bar: Readonly<Ref<HTMLElement | null>>, stand: BottomStand = 'bar'): void {
   watch(
     bar,
     (element, _previous, onCleanup) => {
-      if (element) onCleanup(keepToastsAbove(element))
+      if (element) onCleanup(keepToastsAbove(element, stand))
     },
     { immediate: true, flush: 'post' },
   )
@@ -65,11 +80,7 @@ export function useToastsUnderDialog(shown: () => boolean): void {
 
 /** While `width()` gives a number, toasts centre on a panel of that width at the right edge, as a wide drawer is. */
 export function useToastsWithinRightPanel(width: () => number | null): void {
-  const place = (panel: number | null) => {
-    const root = document.documentElement.style
-    if (panel === null) root.removeProperty('--toast-left')
-    else root.setProperty('--toast-left', `max(0px, calc(100% - ${panel}px))`)
-  }
+  const place = (panel: number | null) => setRootProperty('--toast-left', panel === null ? null : `max(0px, calc(100% - ${panel}px))`)
   watch(width, place, { immediate: true })
   onBeforeUnmount(() => place(null))
 }
@@ -78,6 +89,5 @@ registerTestReset(() => {
   bars.clear()
   dialogsOpen = 0
   window.removeEventListener('resize', placeAboveBars)
-  document.documentElement.style.removeProperty('--toast-bottom')
-  document.documentElement.style.removeProperty('--toast-left')
+  for (const name of ['--bar-room', '--toast-bottom', '--toast-left']) setRootProperty(name, null)
 })
