@@ -121,8 +121,33 @@ describe('usage reminders on the phones', () => {
     await switchReminders(card(300), true, NOW)
     await lookAtCards([card(820)], [], NOW + DAY_S * 1000)
     expect(fake.shownNotes.map((note) => note.body)).toEqual(['Осталось меньше 20 % трафика'])
+    fake.scheduledNotes.delete(noteId(card(0).id, 'used95'))
     await lookAtCards([card(960)], [], NOW + 25 * DAY_S * 1000)
     expect(fake.shownNotes).toHaveLength(1)
+  })
+
+  it('leaves a note whose moment has just passed to the system while it still holds it, and counts it once shown', async () => {
+    await switchReminders(card(300), true, NOW)
+    const used80 = noteId(card(0).id, 'used80')
+    const justAfter = NOW + 17 * DAY_S * 1000
+    await lookAtCards([card(820)], [], justAfter)
+    expect(fake.shownNotes).toEqual([])
+    expect(fake.scheduledNotes.has(used80)).toBe(true)
+
+    fake.scheduledNotes.delete(used80)
+    await lookAtCards([card(830)], [], justAfter + 3_600_000)
+    expect(fake.shownNotes).toEqual([])
+    expect(JSON.parse(fake.stored.get('usage_reminders') ?? '{}')[card(0).id].shown).toEqual(['used80'])
+  })
+
+  it('turns every switch off, cancelling what is pending, once the permission is withdrawn in the settings', async () => {
+    await switchReminders(card(300), true, NOW)
+    fake.notificationsPermitted = false
+    expect(await lookAtCards([card(850)], [], NOW)).toBe('off')
+    expect(fake.scheduledNotes.size).toBe(0)
+    expect(fake.shownNotes).toEqual([])
+    expect(remindedCards.value.size).toBe(0)
+    expect(await lookAtCards([card(860)], [], NOW)).toBe('looked')
   })
 
   it('cancels what is pending and forgets the switches at sign-out, after a look still running', async () => {
