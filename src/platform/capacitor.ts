@@ -35,6 +35,7 @@ export function capacitorPlatform(): Platform {
       get: async (key) => (await loadPlugins()).SecureStorage.getItem(key),
       set: async (key, value) => (await loadPlugins()).SecureStorage.setItem(key, value),
       remove: async (key) => (await loadPlugins()).SecureStorage.removeItem(key),
+      clear: async () => (await loadPlugins()).SecureStorage.clear(),
     },
     nativeHttp: async ({ method, url, headers, data }) => {
       const response = await (await loadPlugins()).CapacitorHttp.request({ method, url, headers, data })

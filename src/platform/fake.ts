@@ -109,6 +109,10 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
         guard('remove', key)
         stored.delete(key)
       },
+      clear: async () => {
+        calls.push('storage.clear')
+        stored.clear()
+      },
     },
     nativeHttp: options.nativeHttp ?? (async () => ({ status: 200, data: null })),
     splash: {

@@ -8,6 +8,8 @@ export interface SecureStorage {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+  /** Removes every key the app has stored. */
+  clear(): Promise<void>
 }
 
 export interface NativeHttpRequest {
