@@ -36,16 +36,17 @@ function nativeNote({ id, title, body, at, cardId }: LocalNote) {
 export function nativeNotifications(name: Exclude<PlatformName, 'web'>): AppNotifications {
   let channel: Promise<void> | undefined
   // Android posts a note to a channel that does not exist nowhere at all; created once a run, again after a failure.
-  const ready = async (): Promise<NotificationsPlugin['LocalNotifications']> => {
-    const { LocalNotifications } = await loadPlugin()
+  // The plugin comes back inside its module: a promise resolved with the plugin itself would take it for a thenable.
+  const ready = async (): Promise<NotificationsPlugin> => {
+    const loaded = await loadPlugin()
     if (name === 'android') {
-      channel ??= LocalNotifications.createChannel(CHANNEL).catch((error: unknown) => {
+      channel ??= loaded.LocalNotifications.createChannel(CHANNEL).catch((error: unknown) => {
         channel = undefined
         throw error
       })
       await channel
     }
-    return LocalNotifications
+    return loaded
   }
   return {
     requestPermission: async () => {
@@ -54,12 +55,12 @@ export function nativeNotifications(name: Exclude<PlatformName, 'web'>): AppNoti
       return display === 'granted'
     },
     show: async (note) => {
-      await (await ready()).schedule({ notifications: [nativeNote({ ...note, at: undefined })] })
+      await (await ready()).LocalNotifications.schedule({ notifications: [nativeNote({ ...note, at: undefined })] })
       return true
     },
     schedule: async (notes) => {
       if (notes.length === 0) return
-      await (await ready()).schedule({ notifications: notes.map(nativeNote) })
+      await (await ready()).LocalNotifications.schedule({ notifications: notes.map(nativeNote) })
     },
     cancel: async (ids) => {
       if (ids.length === 0) return
