@@ -15,6 +15,8 @@ export interface FakePhone {
   launchUrl?: string
   /** What the secure storage holds at each load, by the app's own keys. */
   keychain?: Record<string, string>
+  /** False plays a phone on which nothing takes an address the app hands to the system. */
+  opensLinks?: boolean
 }
 
 /** A call the native side answered, with the options the app sent. */
@@ -69,6 +71,7 @@ function installNativeSide(phone: FakePhone): void {
     SplashScreen: { show: () => ({}), hide: () => ({}) },
     App: { getLaunchUrl: () => (phone.launchUrl ? { url: phone.launchUrl } : {}), minimizeApp: () => ({}) },
     Browser: { open: () => ({}), close: () => ({}) },
+    AppLauncher: { openUrl: () => ({ completed: phone.opensLinks ?? true }) },
     LocalNotifications: {
       requestPermissions: () => ({ display: 'granted' }),
       checkPermissions: () => ({ display: 'granted' }),

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Account } from '../fixtures.ts'
 import { demoAccount } from '../esims/helpers.ts'
+import { seriousViolations } from '../axe.ts'
 import { answeredNativeCalls, answeredNativeCallsWithOptions, raiseNativeEvent, runAsPhone, type FakePhone } from '../fakePhone.ts'
 
 const android: FakePhone = { platform: 'android', manufacturer: 'samsung', model: 'SM-S921B', name: 'Galaxy S24' }
@@ -113,4 +114,17 @@ test('the Android back button closes the drawer on top, then steps back, then se
   await raiseNativeEvent(page, 'App', 'backButton', { canGoBack: false })
   await expect.poll(() => answeredNativeCalls(page)).toContain('App.minimizeApp')
   await expect(page).toHaveURL(/\/shop$/)
+})
+
+test('a one-tap install the phone cannot open points to the QR code and the codes', async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  await signedInPhone(page, { ...android, opensLinks: false }, await demoAccount(request))
+  await page.goto('/my-esim')
+  await page.getByTestId('esim-row').filter({ hasText: 'Турция' }).click()
+  await drawer(page).getByRole('button', { name: /Установить eSIM/ }).click()
+  const toast = page.locator('.n-message')
+  await expect(toast).toHaveText('Не удалось открыть установку eSIM. Отсканируйте QR-код или введите данные вручную')
+  await expect(toast).toBeInViewport({ ratio: 1 })
+  expect(await answeredNativeCalls(page)).toContain('AppLauncher.openUrl')
+  expect(await seriousViolations(page)).toEqual([])
 })
