@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { testBackendCard, testCountries } from '@/testing/cards'
 import { toUiCard, type BackendCard } from './cardModel'
-import { lookAtCards, noteId, remindedCards, resetUsageReminders, switchReminders } from './usageReminders'
+import { bindFakeNotifier } from '@/testing/notifier'
+import { loadCardsFromStorage } from './cardStore'
+import { lookAtCards, noteId, remindedCards, resetUsageReminders, switchReminders, watchUsageReminders } from './usageReminders'
 
 const DAY_S = 86_400
 const NOW = Date.UTC(2026, 11, 23, 12, 0)
@@ -148,6 +150,18 @@ describe('usage reminders on the phones', () => {
     expect(fake.shownNotes).toEqual([])
     expect(remindedCards.value.size).toBe(0)
     expect(await lookAtCards([card(860)], [], NOW)).toBe('looked')
+  })
+
+  it('says so when a look after a sync finds the permission withdrawn', async () => {
+    const notifier = bindFakeNotifier()
+    await switchReminders(card(300), true, NOW)
+    fake.notificationsPermitted = false
+    fake.stored.set('cards_ui', JSON.stringify([card(300)]))
+    await loadCardsFromStorage()
+    watchUsageReminders()
+    await vi.waitFor(() =>
+      expect(notifier.warning).toHaveBeenCalledWith('Напоминания о трафике выключены: уведомления для приложения запрещены в настройках телефона'),
+    )
   })
 
   it('cancels what is pending and forgets the switches at sign-out, after a look still running', async () => {
