@@ -35,7 +35,7 @@ function nativeNote({ id, title, body, at, cardId }: LocalNote) {
 
 export function nativeNotifications(name: Exclude<PlatformName, 'web'>): AppNotifications {
   let channel: Promise<void> | undefined
-  // Android posts a note to a channel that does not exist nowhere at all; created once a run, again after a failure.
+  // Android drops a note posted to a channel that does not exist: created once a run, again after a failure.
   // The plugin comes back inside its module: a promise resolved with the plugin itself would take it for a thenable.
   const ready = async (): Promise<NotificationsPlugin> => {
     const loaded = await loadPlugin()
