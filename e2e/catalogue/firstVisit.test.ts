@@ -80,7 +80,7 @@ test('the host page shows the splash before any script has run', async ({ page }
   })
   // Module scripts hold back DOMContentLoaded, so only the first bytes are waited for.
   await page.goto('/shop', { waitUntil: 'commit' })
-  await expect(page.locator('#app > .splash')).toHaveText('Loading...')
+  await expect(page.locator('#app > .splash')).toHaveText('Загрузка...')
   await expect(page.locator('#app > .splash')).toBeVisible()
   releaseScripts()
   await expect(countryRows(page).first()).toBeVisible()

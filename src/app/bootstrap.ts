@@ -1,4 +1,5 @@
 import { installDeepLinks } from './deepLinks'
+import { followPhoneEvents } from './phoneEvents'
 import { log } from '@/shared/logger'
 import { restoreSession } from './restoreSession'
 import { router } from './router'
@@ -59,6 +60,7 @@ export async function bootstrap(): Promise<void> {
 
   const app = createShell()
   installDeepLinks()
+  followPhoneEvents()
   // A first screen that could not be loaded leaves the shell up, offering to try again.
   await router.isReady().catch((error: unknown) => log.error('First navigation failed:', error))
   app.mount('#app')

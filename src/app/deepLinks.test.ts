@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { log } from '@/shared/logger'
 import { router } from './router'
-import { deepLinkToPath, installDeepLinks } from './deepLinks'
+import { deepLinkToPath, ECHO_WINDOW_MS, installDeepLinks } from './deepLinks'
 
 vi.mock('./router', async () => {
   const { memoryRouter } = await import('@/testing/router')
@@ -58,7 +58,10 @@ describe('installDeepLinks', () => {
     await router.replace('/shop')
   })
 
-  afterEach(() => vi.restoreAllMocks())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 
   it('opens the launch address as a new history entry', async () => {
     fake = installFakePlatform('android', { launchUrl: 'roamport://my-esim' })
@@ -99,6 +102,30 @@ describe('installDeepLinks', () => {
     openFromSystem('roamport://shop')
     await settle()
     expect(push).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['android', 2],
+    ['ios', 1],
+  ] as const)('on %s, the launch link opened again a while later is followed as the traveller\'s own (%i navigations)', async (name, navigations) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    fake = installFakePlatform(name, { launchUrl: 'roamport://profile/bonuses' })
+    const push = vi.spyOn(router, 'push')
+    installDeepLinks()
+    await settle()
+    await router.replace('/shop')
+    vi.setSystemTime(Date.now() + ECHO_WINDOW_MS + 1)
+    openFromSystem('roamport://profile/bonuses')
+    await settle()
+    expect(push).toHaveBeenCalledTimes(navigations)
+  })
+
+  it('closes the in-app browser whenever the system hands a link over', async () => {
+    fake = installFakePlatform('ios')
+    installDeepLinks()
+    openFromSystem('https://roamport.app/payment-success?orderId=7')
+    await settle()
+    expect(fake.calls).toContain('browser.close')
   })
 
   it('skips a link to the screen already shown', async () => {

@@ -18,27 +18,43 @@ export function deepLinkToPath(address: string): string | null {
   return `/${base.replace(/^\/+/, '')}${url.search}${url.hash}`
 }
 
-/** Navigates to the screens of the launch address and of every address the system hands to the running app. */
+/** How close together a launch address and its repetition as an open event arrive, where a platform repeats it. */
+export const ECHO_WINDOW_MS = 2_000
+
+interface Arrival {
+  address: string
+  at: number
+}
+
+/**
+ * Navigates to the screens of the launch address and of every address the system hands to the running app. An
+ * address handed to the running app also ends the in-app browser it came back from (iOS leaves it on top).
+ */
 export function installDeepLinks(): void {
-  const { app } = platform()
-  // The launch address can come both as the query's answer and as the first open event; whichever is second is an echo.
-  let launchAddress: string | undefined
-  let firstOpenAddress: string | undefined
+  const { app, name, closeInAppBrowser } = platform()
+  // iOS hands the launch address over once more, as the first open event. Android does not: there the same link
+  // opened again later is the traveller's own, and only one arriving right beside the launch address is an echo.
+  let launch: Arrival | undefined
+  let firstOpen: Arrival | undefined
+  const echoes = (one: Arrival | undefined, other: Arrival) =>
+    one !== undefined && one.address === other.address && (name === 'ios' || Math.abs(one.at - other.at) <= ECHO_WINDOW_MS)
 
   app
     .getLaunchUrl()
     .then((address) => {
-      if (!address || address === firstOpenAddress) return
-      launchAddress = address
-      openAddress(address)
+      if (!address) return
+      launch = { address, at: Date.now() }
+      if (!echoes(firstOpen, launch)) openAddress(address)
     })
     .catch((error: unknown) => log.warn('Launch URL query failed:', error))
 
   app
     .onUrlOpen((address) => {
-      const first = firstOpenAddress === undefined
-      if (first) firstOpenAddress = address
-      if (first && address === launchAddress) return
+      closeInAppBrowser().catch((error: unknown) => log.warn('In-app browser not closed:', error))
+      const arrival = { address, at: Date.now() }
+      const first = firstOpen === undefined
+      if (first) firstOpen = arrival
+      if (first && echoes(launch, arrival)) return
       openAddress(address)
     })
     .catch((error: unknown) => log.warn('App link listener failed:', error))

@@ -6,6 +6,8 @@ declare module 'vue-router' {
     guestOnly?: boolean
     hideBottomNav?: boolean
     isTopup?: boolean
+    /** A screen the payment provider returns the traveller to. */
+    paymentResult?: boolean
     /** The screen draws its first face without the control kit, so the shell loads no kit for it. */
     withoutKit?: boolean
   }

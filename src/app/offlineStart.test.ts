@@ -12,6 +12,7 @@ import { guardNavigation } from './guard'
 import { log } from '@/shared/logger'
 import { restoreSession } from './restoreSession'
 import { installSessionParticipants } from './sessionParticipants'
+import { INSTALL_MARKER_KEY } from '@/storage/installMarker'
 import { routes } from './router'
 
 const DAY_MS = 86_400_000
@@ -47,6 +48,8 @@ function seed(name: PlatformName): void {
     if (name === 'web') localStorage.setItem(key, value)
     else fake.stored.set(key, value)
   }
+  // Not the first start of this install.
+  localStorage.setItem(INSTALL_MARKER_KEY, '1')
 }
 
 const read = (name: PlatformName, key: string) => (name === 'web' ? localStorage.getItem(key) : (fake.stored.get(key) ?? null))

@@ -1,9 +1,11 @@
 import { log } from '@/shared/logger'
+import { forgetPreviousInstall } from '@/storage/installMarker'
 import { getTokens, loadUser } from '@/storage/storedSession'
 import { markAuthReady, setSignedIn, setSignedOut } from '@/backend/session'
 
 /** Sets the session flags from storage; an expired access token is renewed later, on the first authorised call. */
 export async function restoreSession(): Promise<void> {
+  await forgetPreviousInstall()
   try {
     const { refreshToken } = await getTokens()
     if (refreshToken) {

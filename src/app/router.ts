@@ -9,11 +9,11 @@ import ShopView from '@/catalogue/ShopView.vue'
 function paymentResultRoutes(): RouteRecordRaw[] {
   const success = lazyScreen(() => import('@/payment/PaymentSuccessView.vue'))
   const error = lazyScreen(() => import('@/payment/PaymentErrorView.vue'))
-  const plain = { hideBottomNav: true }
-  const topUp = { hideBottomNav: true, isTopup: true }
+  const plain = { hideBottomNav: true, paymentResult: true }
+  const topUp = { hideBottomNav: true, isTopup: true, paymentResult: true }
   // A failed payment is not the end of the way: the bottom bar stays, beside the screen's own ways on.
-  const failed = {}
-  const failedTopUp = { isTopup: true }
+  const failed = { paymentResult: true }
+  const failedTopUp = { isTopup: true, paymentResult: true }
   return [
     { path: '/success.html', name: 'payment-success', component: success, meta: plain },
     { path: '/topup_success.html', name: 'topup-success', component: success, meta: plain },

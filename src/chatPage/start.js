@@ -7,6 +7,31 @@
   var appOrigins = settings.appOrigins.split(' ')
   var query = '?h=' + encodeURIComponent(settings.siteId)
 
+  // The origin of the page that frames this one, as the browser names it (Chromium, WebKit), else as the referrer does.
+  function parentOrigin() {
+    var ancestors = window.location.ancestorOrigins
+    if (ancestors && ancestors.length > 0) return ancestors[0]
+    try {
+      return new URL(document.referrer).origin
+    } catch {
+      return null
+    }
+  }
+
+  // Only to the app that frames the page. Where its origin cannot be told, to each app origin, which only the
+  // parent's receives; each on its own, since Chromium refuses some as a target ("capacitor:").
+  function tellApp(message) {
+    var origin = parentOrigin()
+    var targets = appOrigins.indexOf(origin) !== -1 ? [origin] : appOrigins
+    targets.forEach(function (target) {
+      try {
+        window.parent.postMessage(message, target)
+      } catch {
+        // The next target is tried all the same.
+      }
+    })
+  }
+
   function loadWidget(host, path, onError) {
     window.supportAPIMethod = 'Verbox'
     var script = document.createElement('script')
@@ -14,10 +39,7 @@
     script.async = true
     script.src = host + path + query
     script.onload = function () {
-      // Addressed to each: only the one the parent is on receives it.
-      appOrigins.forEach(function (origin) {
-        window.parent.postMessage({ type: 'VERBOX_WIDGET_LOADED' }, origin)
-      })
+      tellApp({ type: 'VERBOX_WIDGET_LOADED' })
     }
     if (onError) {
       script.onerror = function () {

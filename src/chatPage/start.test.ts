@@ -4,6 +4,7 @@ import startScript from './start.js?raw'
 
 const appOrigin = 'https://app.example.test'
 const phoneOrigin = 'capacitor://localhost'
+const androidOrigin = 'https://localhost'
 
 interface ChatPageWindow {
   Verbox?: { q?: IArguments[] }
@@ -12,7 +13,7 @@ interface ChatPageWindow {
 /** Runs the chat page's start script as the page does, with its settings on its own element. */
 function startChatPage(): void {
   const element = document.createElement('script')
-  Object.assign(element.dataset, { appOrigins: `${appOrigin} ${phoneOrigin}`, primaryHost: 'https://primary.test', fallbackHost: 'https://fallback.test', siteId: 'abc' })
+  Object.assign(element.dataset, { appOrigins: `${appOrigin} ${phoneOrigin} ${androidOrigin}`, primaryHost: 'https://primary.test', fallbackHost: 'https://fallback.test', siteId: 'abc' })
   Object.defineProperty(document, 'currentScript', { value: element, configurable: true })
   new Function(startScript)()
 }
@@ -35,9 +36,36 @@ beforeEach(() => {
 })
 afterEach(() => {
   for (const [type, listener] of added.splice(0)) window.removeEventListener(type, listener)
+  framedBy('')
 })
 
+/** Plays the widget's script arriving, and the parent's window, which Chromium makes refuse a "capacitor:" target. */
+function widgetLoaded(): string[] {
+  const targets: string[] = []
+  vi.spyOn(window, 'postMessage').mockImplementation((_message: unknown, target?: unknown) => {
+    if (String(target).startsWith('capacitor:')) throw new SyntaxError('Invalid target origin')
+    targets.push(String(target))
+  })
+  const script = document.querySelector<HTMLScriptElement>('script#supportScript')
+  script?.onload?.call(script, new Event('load'))
+  return targets
+}
+
+function framedBy(referrer: string): void {
+  Object.defineProperty(document, 'referrer', { value: referrer, configurable: true })
+}
+
 describe('chat page start script', () => {
+  it.each([
+    ["the Android app's web view", 'https://localhost/profile/support/chat', [androidOrigin]],
+    ['the web app', `${appOrigin}/`, [appOrigin]],
+    ['a page that cannot be told', '', [appOrigin, androidOrigin]],
+  ])('tells %s that the widget has loaded, and no other origin', (_case, referrer, expected) => {
+    framedBy(referrer)
+    startChatPage()
+    expect(widgetLoaded()).toEqual(expected)
+  })
+
   it('falls back to the second widget host once, then stops', async () => {
     startChatPage()
     await vi.waitFor(() => expect(widgetScripts()).toEqual(['https://fallback.test/support/support.int.js?h=abc']))

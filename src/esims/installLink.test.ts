@@ -38,15 +38,20 @@ describe('installEsim', () => {
   })
 
   it('opens the setup link with the system', async () => {
-    await installEsim(lpa, 'android')
+    expect(await installEsim(lpa, 'android')).toBe('opened')
     expect(fake.calls).toEqual([`launcher.open(https://esimsetup.android.com/esim_qrcode_provisioning?carddata=${lpa})`])
   })
 
+  it('tells a link the system would not take from one that failed before it', async () => {
+    fake.systemOpens = false
+    expect(await installEsim(lpa, 'android')).toBe('refused')
+  })
+
   it('opens nothing without a link, and only logs a launcher failure', async () => {
-    await installEsim('bad', 'android')
+    expect(await installEsim('bad', 'android')).toBe('failed')
     expect(fake.calls).toEqual([])
     fake.openWithSystem = () => Promise.reject(new Error('no handler'))
-    await expect(installEsim(lpa, 'android')).resolves.toBeUndefined()
+    await expect(installEsim(lpa, 'android')).resolves.toBe('failed')
     expect(log.error).toHaveBeenCalledWith('eSIM install link could not be opened: no handler')
   })
 })

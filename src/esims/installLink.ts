@@ -20,16 +20,22 @@ export function getEsimInstallLink(lpa: string | null | undefined, platformName:
   return `${host.replace(/\/+$/, '')}/esim_qrcode_provisioning?carddata=${lpa}`
 }
 
+/** What became of a one-tap install: handed over, refused by the system (nothing on the phone takes it), or failed before. */
+export type InstallOutcome = 'opened' | 'refused' | 'failed'
+
 /** Hands the setup link to the operating system, whose eSIM setup takes over. */
-export async function installEsim(lpa: string | null | undefined, platformName: PlatformName): Promise<void> {
+export async function installEsim(lpa: string | null | undefined, platformName: PlatformName): Promise<InstallOutcome> {
   const link = getEsimInstallLink(lpa, platformName)
   if (link === null) {
     log.warn('eSIM install failed: no install URL')
-    return
+    return 'failed'
   }
   try {
-    await platform().openWithSystem(link)
+    if (await platform().openWithSystem(link)) return 'opened'
+    log.warn('eSIM install link refused by the system')
+    return 'refused'
   } catch (error) {
     log.error(`eSIM install link could not be opened: ${errorMessage(error)}`)
+    return 'failed'
   }
 }

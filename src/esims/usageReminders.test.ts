@@ -1,8 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { testBackendCard, testCountries } from '@/testing/cards'
 import { toUiCard, type BackendCard } from './cardModel'
-import { lookAtCards, noteId, remindedCards, clearStoredUsageReminders, forgetUsageReminders, switchReminders } from './usageReminders'
+import { bindFakeNotifier } from '@/testing/notifier'
+import { loadCardsFromStorage } from './cardStore'
+import {
+  clearStoredUsageReminders,
+  forgetUsageReminders,
+  lookAtCards,
+  noteId,
+  remindedCards,
+  switchReminders,
+  watchUsageReminders,
+} from './usageReminders'
 
 const DAY_S = 86_400
 const NOW = Date.UTC(2026, 11, 23, 12, 0)
@@ -121,8 +131,45 @@ describe('usage reminders on the phones', () => {
     await switchReminders(card(300), true, NOW)
     await lookAtCards([card(820)], [], NOW + DAY_S * 1000)
     expect(fake.shownNotes.map((note) => note.body)).toEqual(['Осталось меньше 20 % трафика'])
+    fake.scheduledNotes.delete(noteId(card(0).id, 'used95'))
     await lookAtCards([card(960)], [], NOW + 25 * DAY_S * 1000)
     expect(fake.shownNotes).toHaveLength(1)
+  })
+
+  it('leaves a note whose moment has just passed to the system while it still holds it, and counts it once shown', async () => {
+    await switchReminders(card(300), true, NOW)
+    const used80 = noteId(card(0).id, 'used80')
+    const justAfter = NOW + 17 * DAY_S * 1000
+    await lookAtCards([card(820)], [], justAfter)
+    expect(fake.shownNotes).toEqual([])
+    expect(fake.scheduledNotes.has(used80)).toBe(true)
+
+    fake.scheduledNotes.delete(used80)
+    await lookAtCards([card(830)], [], justAfter + 3_600_000)
+    expect(fake.shownNotes).toEqual([])
+    expect(JSON.parse(fake.stored.get('usage_reminders') ?? '{}')[card(0).id].shown).toEqual(['used80'])
+  })
+
+  it('turns every switch off, cancelling what is pending, once the permission is withdrawn in the settings', async () => {
+    await switchReminders(card(300), true, NOW)
+    fake.notificationsPermitted = false
+    expect(await lookAtCards([card(850)], [], NOW)).toBe('off')
+    expect(fake.scheduledNotes.size).toBe(0)
+    expect(fake.shownNotes).toEqual([])
+    expect(remindedCards.value.size).toBe(0)
+    expect(await lookAtCards([card(860)], [], NOW)).toBe('looked')
+  })
+
+  it('says so when a look after a sync finds the permission withdrawn', async () => {
+    const notifier = bindFakeNotifier()
+    await switchReminders(card(300), true, NOW)
+    fake.notificationsPermitted = false
+    fake.stored.set('cards_ui', JSON.stringify([card(300)]))
+    await loadCardsFromStorage()
+    watchUsageReminders()
+    await vi.waitFor(() =>
+      expect(notifier.warning).toHaveBeenCalledWith('Напоминания о трафике выключены: уведомления для приложения запрещены в настройках телефона'),
+    )
   })
 
   it('cancels what is pending and forgets the switches at sign-out, after a look still running', async () => {

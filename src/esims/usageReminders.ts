@@ -10,6 +10,7 @@ import { endsSoonText, isRunning } from './usageAlerts'
 import { reminderMoments, type ReminderKind, type ReminderMoment, type UsageSample } from './usageSchedule'
 import type { UiCard } from './uiCard'
 import { registerTestReset } from '@/shared/testReset'
+import { notifier } from '@/ui/notifier'
 
 /** What was shown and handed to the system for one eSIM whose switch is on; the plan it was worked out for. */
 interface ReminderRecord {
@@ -58,6 +59,7 @@ function noteText(kind: ReminderKind, card: UiCard, at: number, now: number): Pi
 
 const note = (card: UiCard, kind: ReminderKind, at: number, now: number, later: boolean): LocalNote => ({
   id: noteId(card.id, kind),
+  cardId: card.id,
   ...noteText(kind, card, at, now),
   ...(later ? { at } : {}),
 })
@@ -77,26 +79,60 @@ async function shown(localNote: LocalNote): Promise<boolean> {
  * shown by the system already), and on the phones the moments ahead replace the ones handed over before.
  * A top-up changes the plan and starts the marks afresh; an ended eSIM keeps nothing pending.
  */
-async function look(card: UiCard, previous: ReminderRecord, cards: readonly BackendCard[], now: number): Promise<ReminderRecord> {
+async function look(
+  card: UiCard,
+  previous: ReminderRecord,
+  cards: readonly BackendCard[],
+  now: number,
+  held: ReadonlySet<number>,
+): Promise<ReminderRecord> {
   const notifications = platform().notifications
   const onPhone = platform().name !== 'web'
   const volumeMb = volumeOf(card)
   const endsAt = card.expireDate ?? null
   const samePlan = previous.volumeMb === volumeMb && previous.endsAt === endsAt
   const record: ReminderRecord = { volumeMb, endsAt, shown: samePlan ? [...previous.shown] : [], scheduled: [] }
-  await notifications.cancel(previous.scheduled.map(({ kind }) => noteId(card.id, kind)))
-  if (!isRunning(card, now)) return record
-  const { due, later } = reminderMoments(usageSamples(card, cards, now), volumeMb, endsAt, now)
+  const running = isRunning(card, now)
+  const { due, later } = running ? reminderMoments(usageSamples(card, cards, now), volumeMb, endsAt, now) : { due: [], later: [] }
+  // An inexact alarm goes off a while after its moment: a note still held then is left to the system to show.
+  const waiting = samePlan
+    ? previous.scheduled.filter(({ kind, at }) => at <= now && due.includes(kind) && held.has(noteId(card.id, kind)))
+    : []
+  await notifications.cancel(previous.scheduled.filter((moment) => !waiting.includes(moment)).map(({ kind }) => noteId(card.id, kind)))
+  if (!running) return record
   for (const kind of due) {
-    if (record.shown.includes(kind)) continue
+    if (record.shown.includes(kind) || waiting.some((moment) => moment.kind === kind)) continue
     const handedOver = samePlan && previous.scheduled.some((moment) => moment.kind === kind && moment.at <= now)
     if ((onPhone && handedOver) || (await shown(note(card, kind, now, now, false)))) record.shown.push(kind)
   }
   if (onPhone) {
-    record.scheduled = later.filter(({ kind }) => !record.shown.includes(kind))
-    await notifications.schedule(record.scheduled.map(({ kind, at }) => note(card, kind, at, now, true)))
+    const ahead = later.filter(({ kind }) => !record.shown.includes(kind))
+    record.scheduled = [...waiting, ...ahead]
+    await notifications.schedule(ahead.map(({ kind, at }) => note(card, kind, at, now, true)))
   }
   return record
+}
+
+/** The notes the system still holds for later; on a failure none, so that what is due is worked out as before. */
+async function heldNotes(): Promise<ReadonlySet<number>> {
+  if (platform().name === 'web') return new Set()
+  try {
+    return await platform().notifications.heldIds()
+  } catch (error) {
+    log.warn('Pending usage reminders not read:', errorMessage(error))
+    return new Set()
+  }
+}
+
+/** On the phones the permission may be withdrawn in the system's settings at any time; a failed check counts as given. */
+async function permissionWithdrawn(): Promise<boolean> {
+  if (platform().name === 'web') return false
+  try {
+    return !(await platform().notifications.permitted())
+  } catch (error) {
+    log.warn('Notification permission not read:', errorMessage(error))
+    return false
+  }
 }
 
 let queue: Promise<unknown> = Promise.resolve()
@@ -122,20 +158,34 @@ async function saveRecords(records: Records): Promise<void> {
   enabled.value = new Set(Object.keys(records))
 }
 
+/** `off` when the switches were on but the permission has been withdrawn since, which turned them all off. */
+export type LookOutcome = 'looked' | 'off'
+
 /** Every eSIM whose switch is on, looked at against the given cards; those not among them stay as they are. */
-export function lookAtCards(cards: readonly UiCard[], records: readonly BackendCard[], now = Date.now()): Promise<void> {
+export function lookAtCards(cards: readonly UiCard[], records: readonly BackendCard[], now = Date.now()): Promise<LookOutcome> {
   return serially(async () => {
     const stored = await loadRecords()
+    if (Object.keys(stored).length === 0) return 'looked'
+    if (await permissionWithdrawn()) {
+      await platform().notifications.cancel(scheduledIds(stored))
+      await saveRecords({})
+      return 'off'
+    }
+    const held = await heldNotes()
     let changed = false
     for (const card of cards) {
       const previous = stored[card.id]
       if (!previous) continue
-      stored[card.id] = await look(card, previous, records, now)
+      stored[card.id] = await look(card, previous, records, now, held)
       changed = true
     }
     if (changed) await saveRecords(stored)
+    return 'looked'
   })
 }
+
+const scheduledIds = (records: Records) =>
+  Object.entries(records).flatMap(([cardId, record]) => record.scheduled.map(({ kind }) => noteId(cardId, kind)))
 
 export type ReminderSwitch = 'on' | 'off' | 'refused'
 
@@ -156,7 +206,7 @@ export function switchReminders(card: UiCard, on: boolean, now = Date.now()): Pr
     }
     const { due } = reminderMoments(usageSamples(card, backendCards.value, now), volumeOf(card), card.expireDate ?? null, now)
     const seen: ReminderRecord = { volumeMb: volumeOf(card), endsAt: card.expireDate ?? null, shown: due, scheduled: [] }
-    stored[card.id] = await look(card, previous ?? seen, backendCards.value, now)
+    stored[card.id] = await look(card, previous ?? seen, backendCards.value, now, await heldNotes())
     await saveRecords(stored)
     return 'on'
   })
@@ -183,7 +233,11 @@ export function watchUsageReminders(): void {
     [uiCards, syncInProgress],
     ([cards, busy]) => {
       if (busy || cards.length === 0) return
-      lookAtCards(cards, backendCards.value).catch((error: unknown) => log.error(`Usage reminders look failed: ${errorMessage(error)}`))
+      lookAtCards(cards, backendCards.value)
+        .then((outcome) => {
+          if (outcome === 'off') notifier.warning('Напоминания о трафике выключены: уведомления для приложения запрещены в настройках телефона')
+        })
+        .catch((error: unknown) => log.error(`Usage reminders look failed: ${errorMessage(error)}`))
     },
     { immediate: true },
   )
@@ -193,9 +247,8 @@ export function watchUsageReminders(): void {
 export function clearStoredUsageReminders(): Promise<void> {
   return serially(async () => {
     const stored = await loadUsageReminders<ReminderRecord>()
-    const ids = Object.entries(stored).flatMap(([cardId, record]) => record.scheduled.map(({ kind }) => noteId(cardId, kind)))
     try {
-      await platform().notifications.cancel(ids)
+      await platform().notifications.cancel(scheduledIds(stored))
     } catch (error) {
       log.warn('Usage reminders cancel failed:', errorMessage(error))
     }

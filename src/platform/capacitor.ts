@@ -35,6 +35,7 @@ export function capacitorPlatform(): Platform {
       get: async (key) => (await loadPlugins()).SecureStorage.getItem(key),
       set: async (key, value) => (await loadPlugins()).SecureStorage.setItem(key, value),
       remove: async (key) => (await loadPlugins()).SecureStorage.removeItem(key),
+      clear: async () => (await loadPlugins()).SecureStorage.clear(),
     },
     nativeHttp: async ({ method, url, headers, data }) => {
       const response = await (await loadPlugins()).CapacitorHttp.request({ method, url, headers, data })
@@ -44,23 +45,40 @@ export function capacitorPlatform(): Platform {
       show: async () => (await loadPlugins()).SplashScreen.show({ autoHide: false }),
       hide: async () => (await loadPlugins()).SplashScreen.hide(),
     },
-    // On the web the page's own address is the launch address, and no app link is handed to a running page.
+    // On the web the page's own address is the launch address, no app link is handed to a running page, and
+    // neither the foreground nor a back button is the app's to follow.
     app:
       name === 'web'
-        ? { getLaunchUrl: async () => null, onUrlOpen: async () => {} }
+        ? {
+            getLaunchUrl: async () => null,
+            onUrlOpen: async () => {},
+            onResume: async () => {},
+            onBackButton: async () => {},
+            minimize: async () => {},
+          }
         : {
             getLaunchUrl: async () => (await (await loadPlugins()).App.getLaunchUrl())?.url ?? null,
             onUrlOpen: async (listener) => {
               await (await loadPlugins()).App.addListener('appUrlOpen', (event) => listener(event.url))
             },
+            onResume: async (listener) => {
+              await (await loadPlugins()).App.addListener('resume', () => listener())
+            },
+            onBackButton: async (listener) => {
+              await (await loadPlugins()).App.addListener('backButton', () => listener())
+            },
+            minimize: async () => (await loadPlugins()).App.minimizeApp(),
           },
     openInAppBrowser: async (url) => (await loadPlugins()).Browser.open({ url }),
     openPaymentPage: async (url) => {
       if (name === 'web') openWebPaymentPage(url, window)
       else await (await loadPlugins()).Browser.open({ url, presentationStyle: 'fullscreen' })
     },
-    openWithSystem: async (url) => {
-      await (await loadPlugins()).AppLauncher.openUrl({ url })
+    openWithSystem: async (url) => (await (await loadPlugins()).AppLauncher.openUrl({ url })).completed,
+    closeInAppBrowser: async () => {
+      if (name === 'web') return
+      // iOS refuses when no browser is open, which is all right here.
+      await (await loadPlugins()).Browser.close().catch(() => {})
     },
     deviceInfo: async () => (await loadPlugins()).Device.getInfo(),
     withExclusiveLock: async <T>(name: string, task: (note: LockNote) => Promise<T>): Promise<T> => {
@@ -69,6 +87,6 @@ export function capacitorPlatform(): Platform {
     },
     browser: browserFacilities(),
     copyText,
-    notifications: name === 'web' ? webNotifications() : nativeNotifications(),
+    notifications: name === 'web' ? webNotifications() : nativeNotifications(name),
   }
 }

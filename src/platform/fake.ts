@@ -26,6 +26,14 @@ export interface FakePlatform extends Platform {
   /** Bridge calls in the order they happened, e.g. "splash.show". */
   calls: string[]
   urlListeners: Array<(url: string) => void>
+  resumeListeners: Array<() => void>
+  backButtonListeners: Array<() => void>
+  /** Listeners to taps on notes, called with the note's eSIM. */
+  tapListeners: Array<(cardId: string) => void>
+  /** Whether notes may be shown; a test sets it false to play a permission withdrawn in the system's settings. */
+  notificationsPermitted: boolean
+  /** Whether the system could open an address handed to it. */
+  systemOpens: boolean
   /** What the tab's session storage holds; tests read and seed it directly. */
   sessionStored: Map<string, string>
   /** What was written to the clipboard, in order. */
@@ -54,6 +62,9 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
   const failingKeys = new Set<string>()
   const calls: string[] = []
   const urlListeners: Array<(url: string) => void> = []
+  const resumeListeners: Array<() => void> = []
+  const backButtonListeners: Array<() => void> = []
+  const tapListeners: Array<(cardId: string) => void> = []
   const sessionStored = new Map<string, string>()
   const copied: string[] = []
   const shownNotes: LocalNote[] = []
@@ -75,6 +86,11 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     failingKeys,
     calls,
     urlListeners,
+    resumeListeners,
+    backButtonListeners,
+    tapListeners,
+    notificationsPermitted: options.notificationPermission ?? true,
+    systemOpens: true,
     sessionStored,
     copied,
     lockNote,
@@ -93,6 +109,10 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
         guard('remove', key)
         stored.delete(key)
       },
+      clear: async () => {
+        calls.push('storage.clear')
+        stored.clear()
+      },
     },
     nativeHttp: options.nativeHttp ?? (async () => ({ status: 200, data: null })),
     splash: {
@@ -108,6 +128,15 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
       onUrlOpen: async (listener) => {
         urlListeners.push(listener)
       },
+      onResume: async (listener) => {
+        resumeListeners.push(listener)
+      },
+      onBackButton: async (listener) => {
+        backButtonListeners.push(listener)
+      },
+      minimize: async () => {
+        calls.push('app.minimize')
+      },
     },
     openInAppBrowser: async (url) => {
       calls.push(`browser.open(${url})`)
@@ -118,6 +147,10 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     },
     openWithSystem: async (url) => {
       calls.push(`launcher.open(${url})`)
+      return fake.systemOpens
+    },
+    closeInAppBrowser: async () => {
+      calls.push('browser.close')
     },
     deviceInfo: async () => ({ ...defaultDevice, platform: name, ...options.device }),
     withExclusiveLock: (lockName, task) => {
@@ -148,10 +181,10 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
     notifications: {
       requestPermission: async () => {
         calls.push('notifications.requestPermission')
-        return options.notificationPermission ?? true
+        return fake.notificationsPermitted
       },
       show: async (note) => {
-        if (options.notificationPermission === false || options.notificationShows === false) return false
+        if (!fake.notificationsPermitted || options.notificationShows === false) return false
         shownNotes.push(note)
         return true
       },
@@ -160,6 +193,12 @@ export function installFakePlatform(name: PlatformName, options: FakePlatformOpt
       },
       cancel: async (ids) => {
         for (const id of ids) scheduledNotes.delete(id)
+      },
+      permitted: async () => fake.notificationsPermitted,
+      // A test plays the system showing a note by taking it out of the scheduled ones.
+      heldIds: async () => new Set(scheduledNotes.keys()),
+      onTap: async (listener) => {
+        tapListeners.push(listener)
       },
     },
   }

@@ -8,6 +8,8 @@ export interface SecureStorage {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+  /** Removes every key the app has stored. */
+  clear(): Promise<void>
 }
 
 export interface NativeHttpRequest {
@@ -31,6 +33,12 @@ export interface AppLifecycle {
   getLaunchUrl(): Promise<string | null>
   /** Resolves once the listener is in place. */
   onUrlOpen(listener: (url: string) => void): Promise<void>
+  /** The app came back to the foreground; resolves once the listener is in place. */
+  onResume(listener: () => void): Promise<void>
+  /** Android's back button; with a listener in place the system no longer steps the web view back itself. */
+  onBackButton(listener: () => void): Promise<void>
+  /** Sends the app to the background, as the home button would (Android). */
+  minimize(): Promise<void>
 }
 
 /** Browser facilities of the installable web build; each may throw where the browser refuses it. */
@@ -63,6 +71,8 @@ export interface LocalNote {
   body: string
   /** When to show it, ms since the epoch; absent for at once. */
   at?: number
+  /** The eSIM the note is about, handed back when the traveller taps it. */
+  cardId?: string
 }
 
 /** Notifications of the app's own: the phones' local notifications, the installed web app's service worker. */
@@ -74,6 +84,12 @@ export interface AppNotifications {
   /** Phones: the system shows the notes at their moments, the app running or not. The web keeps no schedule. */
   schedule(notes: readonly LocalNote[]): Promise<void>
   cancel(ids: readonly number[]): Promise<void>
+  /** Whether notes may be shown now, without asking: the traveller may have withdrawn it in the system's settings. */
+  permitted(): Promise<boolean>
+  /** Ids of the scheduled notes the system still holds and has not shown yet. */
+  heldIds(): Promise<ReadonlySet<number>>
+  /** Calls `listener` with the eSIM of each note the traveller taps; resolves once the listener is in place. */
+  onTap(listener: (cardId: string) => void): Promise<void>
 }
 
 /** The one seam between the app and the native bridge or browser facilities. */
@@ -86,7 +102,10 @@ export interface Platform {
   openInAppBrowser(url: string): Promise<void>
   /** The payment page, full-screen in the in-app browser (a new tab on the web); rejects when nothing opened. */
   openPaymentPage(url: string): Promise<void>
-  openWithSystem(url: string): Promise<void>
+  /** True when the system took the address; false when nothing on the phone could open it. */
+  openWithSystem(url: string): Promise<boolean>
+  /** Closes the in-app browser if it is open; nothing otherwise, and nothing on the web. */
+  closeInAppBrowser(): Promise<void>
   deviceInfo(): Promise<DeviceInfo>
   /** Runs `task` holding the named lock, which every tab of the origin shares; at once where there are no locks. */
   withExclusiveLock<T>(name: string, task: (note: LockNote) => Promise<T>): Promise<T>
