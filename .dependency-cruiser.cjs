@@ -18,6 +18,9 @@ const floors = [
   'app', // the shell: start-up, router, root, bottom bar, deep links, chat layer
 ]
 
+// Not a floor: the chat page's start script, inlined into the page that the chat widget runs in.
+const chatPage = 'chatPage'
+
 const testCode = String.raw`(\.test\.ts$|^src/testing/)`
 
 const floorRules = floors.map((floor, index) => ({
@@ -41,9 +44,22 @@ module.exports = {
     {
       name: 'src-holds-only-floors',
       severity: 'error',
-      comment: 'Every module lives in a floor folder; main.ts is the only file at the top of src/.',
+      comment: 'Every module lives in a floor folder, the chat page or the test scaffolding; main.ts is the only file at the top of src/.',
       from: { path: '^src/' },
-      to: { path: String.raw`^src/[^/]+$`, pathNot: String.raw`^src/main\.ts$` },
+      to: { path: String.raw`^src/[^/]+$|^src/(?!(${[...floors, chatPage, 'testing'].join('|')})/)[^/]+/`, pathNot: String.raw`^src/main\.ts$` },
+    },
+    {
+      name: 'chat-page-stands-alone',
+      severity: 'error',
+      comment: "The chat page runs on another origin, inlined into its own HTML: it shares no module with the app.",
+      from: { path: `^src/${chatPage}/` },
+      to: { path: '^src/', pathNot: `^src/${chatPage}/` },
+    },
+    {
+      name: 'nothing-imports-the-chat-page',
+      severity: 'error',
+      from: { path: '^src/', pathNot: `^src/${chatPage}/` },
+      to: { path: `^src/${chatPage}/` },
     },
     {
       name: 'no-test-scaffolding-in-product',

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { log } from '@/shared/logger'
 import { resendVerification, type ResendVerificationBody } from '@/backend/account'
 import type { ServiceResult } from '@/backend/results'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { bindFakeNotifier } from '@/testing/notifier'
 import EmailVerificationBanner from './EmailVerificationBanner.vue'
 

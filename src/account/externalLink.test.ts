@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { log } from '@/shared/logger'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { isWebAddress, openExternalLink } from './externalLink'
 
 let opened: ReturnType<typeof vi.fn>

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { dropChatFrame } from './chatFrame'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { memoryRouter } from '@/testing/router'
 import SupportChatLayer from './SupportChatLayer.vue'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import { log } from '@/shared/logger'
 import { router } from './router'
 import { deepLinkToPath, ECHO_WINDOW_MS, installDeepLinks } from './deepLinks'

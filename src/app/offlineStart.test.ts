@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import type { FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/testing/platform'
 import { installFakeBackend } from '@/testing/backend'
 import type { PlatformName } from '@/platform'
 import { authReady, isAuthenticated } from '@/backend/session'

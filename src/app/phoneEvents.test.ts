@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import { reminderLandingCard } from '@/esims/reminderLanding'
 import { router } from './router'
 import { followPhoneEvents } from './phoneEvents'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import { installFakeBackend, noAnswer, type FakeBackend } from '@/testing/backend'
 import { isOffline, noteRequestFailure } from '@/backend/connectivity'
 import { log } from '@/shared/logger'

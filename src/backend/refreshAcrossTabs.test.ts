@@ -4,7 +4,7 @@ import { log } from '@/shared/logger'
 import { envelope, failedEnvelope } from '@/testing/http'
 import { installFakeBackend } from '@/testing/backend'
 import { isAuthenticated, setSignedIn } from './session'
-import type { FakePlatformOptions } from '@/platform/fake'
+import type { FakePlatformOptions } from '@/testing/platform'
 import * as firstTab from './tokens'
 
 /** What the browser's lock manager does for the tabs of one origin: one holder at a time, in turn. */
@@ -44,7 +44,7 @@ function lockAheadOfStorage() {
 /** A second tab: its own copy of every module, the same local storage, fetch, lock and lock notes. */
 async function openSecondTab(options: FakePlatformOptions) {
   vi.resetModules()
-  const { installFakePlatform } = await import('@/platform/fake')
+  const { installFakePlatform } = await import('@/testing/platform')
   installFakePlatform('web', options)
   const session = await import('./session')
   session.setSignedIn({ email: 'a@b.c' })

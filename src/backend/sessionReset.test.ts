@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import { authReady, currentUser, isAuthenticated, setSignedIn } from './session'
 import { resetSession, resetThisTab } from './sessionReset'
 import { sessionScope } from './sessionScope'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { getTokens, loadUser, saveTokens, saveUser, type TokenSet } from '@/storage/storedSession'
 import { log } from '@/shared/logger'
 import { envelope, failedEnvelope, fetchFailure } from '@/testing/http'

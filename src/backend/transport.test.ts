@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { fetchFailure, jsonResponse } from '@/testing/http'
 import type { NativeHttpRequest } from '@/platform'
 import { apiDelete, apiGet, apiPost } from './transport'

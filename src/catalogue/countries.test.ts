@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { noteRequestFailure } from '@/backend/connectivity'
 import { envelope, fetchFailure } from '@/testing/http'
 import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/testing/backend'

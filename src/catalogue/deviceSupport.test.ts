@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import type { DeviceInfo, PlatformName } from '@/platform'
 import { log } from '@/shared/logger'
 import type { SupportedDeviceBrand } from './builtInSupportedDevices'

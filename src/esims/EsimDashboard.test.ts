@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { memoryRouter, settleNavigation } from '@/testing/router'
 import { testUiCard } from '@/testing/cards'
 import { loadKit } from '@/ui/kitLoader'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { testCountries, testBackendCard } from '@/testing/cards'
 import { toUiCard } from './cardModel'
 import EsimDetailsDrawer from './EsimDetailsDrawer.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { BURN_NOW, burningCard, testUiCard } from '@/testing/cards'
 import EsimTrafficNotes from './EsimTrafficNotes.vue'
 import type { UiCard } from './uiCard'

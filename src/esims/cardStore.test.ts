@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { log } from '@/shared/logger'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import { apiGet } from '@/backend/transport'
 import { resetSession } from '@/backend/sessionReset'
 import { runAfterSignIn } from '@/backend/sessionLifecycle'

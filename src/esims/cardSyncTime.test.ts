@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { log } from '@/shared/logger'
-import type { FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/testing/platform'
 import { saveTokens } from '@/storage/storedSession'
 import { installFakeBackend } from '@/testing/backend'
 import { resetSession } from '@/backend/sessionReset'

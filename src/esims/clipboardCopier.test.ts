@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { log } from '@/shared/logger'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { clipboardCopier } from './clipboardCopier'
 
 const report = vi.fn()

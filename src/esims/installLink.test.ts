@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { log } from '@/shared/logger'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import { getEsimInstallLink, installEsim } from './installLink'
 
 const lpa = 'LPA:1$smdp.example.com$ABC123'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, shallowRef } from 'vue'
 import { composeTopUpOrder, payTopUpOrder } from '@/payment/orders'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { setSignedIn, setSignedOut } from '@/backend/session'
 import { bindFakeNotifier } from '@/testing/notifier'
 import { testCountries, testBackendCard } from '@/testing/cards'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import { testBackendCard, testCountries } from '@/testing/cards'
 import { toUiCard, type BackendCard } from './cardModel'
 import { bindFakeNotifier } from '@/testing/notifier'

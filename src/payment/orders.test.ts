@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiPost } from '@/backend/transport'
 import { log } from '@/shared/logger'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { envelope, failedEnvelope, httpResult } from '@/testing/http'
 import type { SessionScope } from '@/backend/sessionScope'
 import { composeOrder, composeTopUpOrder, payOrder, payTopUpOrder } from './orders'

@@ -3,7 +3,7 @@ import { defineComponent, h, onMounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRouter, createWebHistory, RouterView } from 'vue-router'
 import { NTag } from 'naive-ui'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { StandInScreen } from '@/testing/router'
 import BonusesView from './BonusesView.vue'
 

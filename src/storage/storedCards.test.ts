@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '@/platform/fake'
+import { installFakePlatform } from '@/testing/platform'
 import { clearCards, loadCards, loadUiCards, saveCards, saveUiCards } from './storedCards'
 import { checkStorageVersion } from './storageVersion'
 import { log } from '@/shared/logger'

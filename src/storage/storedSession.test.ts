@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import { clearTokens, expiresAtFromNow, getTokens, loadUser, saveTokens, saveUser } from './storedSession'
 import { mobileGet, mobileRemove, readStoredText } from './storage'
 import { log } from '@/shared/logger'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import { clearCardsSyncedAt, loadCardsSyncedAt, saveCardsSyncedAt } from './storedSyncTime'
 
 describe.each(['web', 'android'] as const)('cards sync time on %s', (name) => {

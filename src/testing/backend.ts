@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import { buildApiUrl } from '@/backend/rawRequest'
-import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/testing/platform'
 import type { NativeHttpRequest, NativeHttpResponse, PlatformName } from '@/platform'
 
 export interface SentRequest {

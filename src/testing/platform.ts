@@ -1,5 +1,5 @@
-import { setPlatform } from './index'
-import type { DeviceInfo, LocalNote, LockNote, NativeHttpRequest, NativeHttpResponse, Platform, PlatformName } from './types'
+import { setPlatform } from '@/platform/index'
+import type { DeviceInfo, LocalNote, LockNote, NativeHttpRequest, NativeHttpResponse, Platform, PlatformName } from '@/platform/types'
 
 export interface FakePlatformOptions {
   device?: Partial<DeviceInfo>
