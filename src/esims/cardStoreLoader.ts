@@ -1,3 +1,4 @@
+import { computed, ref } from 'vue'
 import { clearStoredCards } from '@/storage/storedCards'
 import { log } from '@/shared/logger'
 import { clearCardsSyncedAt } from '@/storage/storedSyncTime'
@@ -14,14 +15,26 @@ const loadCardStore = () => (store ??= import('./cardStore'))
 let reminders: Promise<typeof import('./usageReminders')> | undefined
 const loadReminders = () => (reminders ??= import('./usageReminders'))
 
+const syncsRunning = ref(0)
+/**
+ * A synchronisation is on its way, from before the store's code has arrived and while it reads the stored cards:
+ * a list drawn meanwhile shows the loading state, not that there are no cards.
+ */
+export const syncRunning = computed(() => syncsRunning.value > 0)
+
 /** The card store's full synchronisation, loading the store first. */
 export async function syncCards(): Promise<void> {
-  const cardStore = await loadCardStore()
-  // Watching from before the sync, the stored cards get their look even when the sync cannot reach the backend.
-  loadReminders()
-    .then(({ watchUsageReminders }) => watchUsageReminders())
-    .catch((error: unknown) => log.error('Usage reminders start failed:', error))
-  await cardStore.syncCards()
+  syncsRunning.value += 1
+  try {
+    const cardStore = await loadCardStore()
+    // Watching from before the sync, the stored cards get their look even when the sync cannot reach the backend.
+    loadReminders()
+      .then(({ watchUsageReminders }) => watchUsageReminders())
+      .catch((error: unknown) => log.error('Usage reminders start failed:', error))
+    await cardStore.syncCards()
+  } finally {
+    syncsRunning.value -= 1
+  }
 }
 
 /** The card store's refresh, loading the store first. */
@@ -49,6 +62,7 @@ export function installCardStore(): void {
 
 export function resetCardStoreLoaderForTests(): void {
   installed = false
+  syncsRunning.value = 0
   reminders = undefined
 }
 registerTestReset(resetCardStoreLoaderForTests)
