@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { startChunksPlugin } from '../scripts/startChunksPlugin.ts'
@@ -12,6 +12,7 @@ import { cachedCardsPage, demoSession } from './demoSession.ts'
 import { holdRequests, releaseRequests } from './faults.ts'
 import { firstScreenMs, median } from './firstScreen.ts'
 import { scaleFigures } from './scale.ts'
+import { assertSnapshotLooksLikeShop, snapshotFloorFile, snapshotFloorScript, writeSnapshotFloor } from './snapshotFloor.ts'
 
 const runs = Math.max(15, Number(process.env.BENCH_RUNS ?? 21))
 const budgetKb = 70
@@ -24,6 +25,9 @@ const vueFloorDir = 'bench-vue-floor'
 const vueFloorTitle = '<title>Roamport Vue floor</title>'
 const markers = ['[data-testid="country-row"]', '.bottom-nav']
 const esimMarker = '[data-testid="esim-row"]'
+/** A country's screen at its final size: its chips come with its packages. */
+const countryMarker = '[data-testid="day-chip"]'
+const sharedCountry = 'tr'
 /** Routes Lighthouse loads, and whether signed in with the demo account. */
 const lighthouseTargets: [string, boolean][] = [
   ['/shop', false],
@@ -42,6 +46,8 @@ function filesUnder(dir: string): string[] {
     return entry.isDirectory() ? filesUnder(full) : [full]
   })
 }
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
 const isCode = (file: string) => /\.(js|css)$/.test(file)
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
@@ -83,9 +89,10 @@ function noteMarkersDrawn(selectors: string[]): void {
  * Loads the app cold, noting the scripts and styles it asked for before its first screen was drawn. Asked for,
  * not arrived: a file the start requests early then counts in every run, however late its answer comes.
  */
-async function coldLoad(page: Page, origin: string): Promise<{ marker: string; assets: string[] }> {
+async function coldLoad(page: Page, url: string, markers: string[]): Promise<{ marker: string; assets: string[] }> {
+  const own = new URL(url).origin
   await page.addInitScript(noteMarkersDrawn, markers)
-  await page.goto(`${origin}/`)
+  await page.goto(url)
   for (const marker of markers) {
     try {
       await page.locator(marker).first().waitFor({ state: 'visible', timeout: 15_000 })
@@ -100,14 +107,22 @@ async function coldLoad(page: Page, origin: string): Promise<{ marker: string; a
             .filter((url) => url.origin === own && /\.(js|css)$/.test(url.pathname))
             .map((url) => url.pathname)
         },
-        { selector: marker, own: origin },
+        { selector: marker, own },
       )
       return { marker, assets: [...new Set(assets)] }
     } catch {
       console.warn(`bench: first-screen marker ${marker} did not show`)
     }
   }
-  throw new Error('bench: the app showed none of the first-screen markers')
+  throw new Error(`bench: ${url} showed none of the first-screen markers`)
+}
+
+/** A cold load, no file of the app cached, in a fresh context holding `storageState`: what its first screen asked for. */
+async function coldFirstScreen(browser: Browser, storageState: StorageState, url: string, marker: string): Promise<string[]> {
+  const context = await browser.newContext({ locale: 'ru-RU', storageState })
+  const { assets } = await coldLoad(await context.newPage(), url, [marker])
+  await context.close()
+  return assets
 }
 
 async function primeCountries(page: Page, origin: string): Promise<boolean> {
@@ -124,7 +139,7 @@ async function primeCountries(page: Page, origin: string): Promise<boolean> {
  * A signed-in context that has seen its eSIMs once, so the next starts draw them from the cache. The
  * eSIM requests are held while it is measured, so the first card cannot come from an answer.
  */
-async function esimContext(browser: Awaited<ReturnType<typeof chromium.launch>>, origin: string): Promise<BrowserContext> {
+async function esimContext(browser: Browser, origin: string): Promise<BrowserContext> {
   const { context, page } = await cachedCardsPage(browser, origin)
   await page.close()
   return context
@@ -142,24 +157,33 @@ async function main(): Promise<void> {
   try {
     const appContext = await browser.newContext({ locale: 'ru-RU' })
     const firstPage = await appContext.newPage()
-    const { marker, assets } = await coldLoad(firstPage, origin)
+    const { marker, assets } = await coldLoad(firstPage, `${origin}/`, markers)
     const primed = await primeCountries(firstPage, origin)
     await firstPage.close()
     // Contexts of their own keep the app's service worker away from the floor pages; they get the same stored data.
     const storageState = await appContext.storageState()
     const floorContext = await browser.newContext({ locale: 'ru-RU', storageState })
     const vueFloorContext = await browser.newContext({ locale: 'ru-RU', storageState })
+    const snapshotFloorContext = await browser.newContext({ locale: 'ru-RU', storageState })
     const floorUrl = `${origin}/${floorFile}`
     const vueFloorUrl = `${origin}/${vueFloorDir}/`
+    const snapshotFloorUrl = `${origin}/${snapshotFloorFile}`
     await assertServed(vueFloorUrl, vueFloorTitle)
+    await writeSnapshotFloor(appContext, origin, outDir, marker)
+    await assertSnapshotLooksLikeShop(appContext, snapshotFloorContext, origin, marker)
     await firstScreenMs(floorContext, floorUrl, marker)
     await firstScreenMs(vueFloorContext, vueFloorUrl, marker)
+    await firstScreenMs(snapshotFloorContext, snapshotFloorUrl, marker)
     const cardsContext = await esimContext(browser, origin)
+    // The two other screens a start lands on, from their caches as a warm start has them.
+    const esimAssets = await coldFirstScreen(browser, await cardsContext.storageState(), `${origin}/my-esim`, esimMarker)
+    const countryAssets = await coldFirstScreen(browser, storageState, `${origin}/shop?country=${sharedCountry}`, countryMarker)
 
-    // One loop for all four, so a change of the machine's load falls on each of them alike.
+    // One loop for all five, so a change of the machine's load falls on each of them alike.
     const appMs: number[] = []
     const floorMs: number[] = []
     const vueFloorMs: number[] = []
+    const snapshotFloorMs: number[] = []
     const esimMs: number[] = []
     await holdRequests(origin, '/user/esim')
     try {
@@ -168,6 +192,7 @@ async function main(): Promise<void> {
         appMs.push(await firstScreenMs(appContext, `${origin}/`, marker))
         floorMs.push(await firstScreenMs(floorContext, floorUrl, marker))
         vueFloorMs.push(await firstScreenMs(vueFloorContext, vueFloorUrl, marker))
+        snapshotFloorMs.push(await firstScreenMs(snapshotFloorContext, snapshotFloorUrl, marker))
         esimMs.push(await firstScreenMs(cardsContext, `${origin}/my-esim`, esimMarker))
       }
     } finally {
@@ -183,13 +208,23 @@ async function main(): Promise<void> {
     }
     const lighthouse = lighthouseRoutes['/shop']
 
-    const firstScreenFiles = assets.map((asset) => path.join(outDir, asset)).filter((file) => fs.existsSync(file))
-    const isBench = (file: string) => [floorFile, floorScript, vueFloorDir].includes(path.relative(outDir, file).split(path.sep)[0])
+    const isBench = (file: string) => [floorFile, floorScript, vueFloorDir, snapshotFloorFile, snapshotFloorScript].includes(path.relative(outDir, file).split(path.sep)[0])
     const buildFiles = filesUnder(outDir).filter((file) => !isBench(file))
     const vueFloorJs = filesUnder(path.join(outDir, vueFloorDir)).filter((file) => file.endsWith('.js'))
     const sum = (files: string[]) => files.reduce((total, file) => total + gzipBytes(file), 0)
-    const firstJs = sum(firstScreenFiles.filter((file) => file.endsWith('.js')))
-    const firstCss = sum(firstScreenFiles.filter((file) => file.endsWith('.css')))
+    const firstScreen = (asked: string[]) => {
+      const files = asked.map((asset) => path.join(outDir, asset)).filter((file) => fs.existsSync(file))
+      const jsBytes = sum(files.filter((file) => file.endsWith('.js')))
+      const cssBytes = sum(files.filter((file) => file.endsWith('.css')))
+      return {
+        jsKb: kb(jsBytes),
+        cssKb: kb(cssBytes),
+        totalKb: kb(jsBytes + cssBytes),
+        files: files.map((file) => path.relative(outDir, file)),
+      }
+    }
+    const firstScreens = { firstScreen: firstScreen(assets), firstScreenMyEsims: firstScreen(esimAssets), firstScreenCountry: firstScreen(countryAssets) }
+    const withinBudget = Object.values(firstScreens).every((figures) => figures.totalKb <= budgetKb)
     const results = {
       measuredAt: new Date().toISOString(),
       runs,
@@ -202,9 +237,13 @@ async function main(): Promise<void> {
         vueFloorMedianMs: tenths(median(vueFloorMs)),
         vueFloorToFloorRatio: ratio(vueFloorMs, floorMs),
         appToVueFloorRatio: ratio(appMs, vueFloorMs),
+        snapshotFloorMedianMs: tenths(median(snapshotFloorMs)),
+        appToSnapshotFloorRatio: ratio(appMs, snapshotFloorMs),
+        snapshotFloorToFloorRatio: ratio(snapshotFloorMs, floorMs),
         appRunsMs: appMs.map(tenths),
         floorRunsMs: floorMs.map(tenths),
         vueFloorRunsMs: vueFloorMs.map(tenths),
+        snapshotFloorRunsMs: snapshotFloorMs.map(tenths),
       },
       myEsimsFromCache: {
         medianMs: tenths(median(esimMs)),
@@ -212,16 +251,11 @@ async function main(): Promise<void> {
         runsMs: esimMs.map(tenths),
       },
       gzip: {
-        firstScreen: {
-          jsKb: kb(firstJs),
-          cssKb: kb(firstCss),
-          totalKb: kb(firstJs + firstCss),
-          files: firstScreenFiles.map((file) => path.relative(outDir, file)),
-        },
+        ...firstScreens,
         build: { jsCssKb: kb(sum(buildFiles.filter(isCode))), allFilesKb: kb(sum(buildFiles)) },
         vueFloor: { jsKb: kb(sum(vueFloorJs)) },
       },
-      budget: { firstScreenKb: budgetKb, withinBudget: kb(firstJs + firstCss) <= budgetKb },
+      budget: { firstScreenKb: budgetKb, withinBudget },
       lighthouse: {
         ...lighthouse,
         target: lighthouseTarget,
@@ -239,11 +273,21 @@ async function main(): Promise<void> {
       [`Warm start, Vue floor page (median of ${runs})`, `${results.warmStart.vueFloorMedianMs} ms`],
       ['Warm start ratio Vue floor / floor', `${results.warmStart.vueFloorToFloorRatio}`],
       ['Warm start ratio app / Vue floor', `${results.warmStart.appToVueFloorRatio}`],
+      [`Warm start, snapshot floor page (median of ${runs})`, `${results.warmStart.snapshotFloorMedianMs} ms`],
+      ['Warm start ratio snapshot floor / floor', `${results.warmStart.snapshotFloorToFloorRatio}`],
+      ['Warm start ratio app / snapshot floor', `${results.warmStart.appToSnapshotFloorRatio}`],
       [`My eSIMs, first card from the cache (median of ${runs})`, `${results.myEsimsFromCache.medianMs} ms`],
       ['My eSIMs / shop warm start', `${results.myEsimsFromCache.ratioToShop}`],
-      ['First screen JS (gzip)', `${results.gzip.firstScreen.jsKb} KB`],
-      ['First screen CSS (gzip)', `${results.gzip.firstScreen.cssKb} KB`],
-      [`First screen JS+CSS (gzip), budget ${budgetKb} KB`, `${results.gzip.firstScreen.totalKb} KB ${results.budget.withinBudget ? 'within' : 'OVER'}`],
+      ...(
+        [
+          ['Shop', results.gzip.firstScreen],
+          ['My eSIMs', results.gzip.firstScreenMyEsims],
+          ['Country', results.gzip.firstScreenCountry],
+        ] as const
+      ).map(([screen, figures]): [string, string] => [
+        `${screen} first screen JS + CSS (gzip), budget ${budgetKb} KB`,
+        `${figures.jsKb} + ${figures.cssKb} = ${figures.totalKb} KB ${figures.totalKb <= budgetKb ? 'within' : 'OVER'} (${figures.files.length} files)`,
+      ]),
       ['Whole build JS+CSS (gzip)', `${results.gzip.build.jsCssKb} KB`],
       ['Whole build, all files (gzip)', `${results.gzip.build.allFilesKb} KB`],
       ['Vue floor JS (gzip)', `${results.gzip.vueFloor.jsKb} KB`],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { inTurn, installFakeBackend, type FakeAnswer, type FakeBackend } from '@/testing/backend'
+import { heldAnswer, inTurn, installFakeBackend, type FakeAnswer, type FakeBackend } from '@/testing/backend'
 import { log } from '@/shared/logger'
 import { flagAddress, type Country } from './countries'
 import type { PackagesByProvider } from './packages'
@@ -179,6 +179,22 @@ describe('CountryPackages', () => {
     expect(chips(wrapper, 'day').map((chip) => chip.text())).toEqual(['1', '3', '7'])
   })
 
+  it('draws the filters and the hint only with the packages, so their rows never grow under the user', async () => {
+    const held = heldAnswer(packagesAnswer(turkey))
+    backend.on(ROUTE, held.responder)
+    const wrapper = await mountPackages()
+    await held.arrived
+    await flushPromises()
+    expect(wrapper.find('h1').text()).toBe('Турция')
+    expect(wrapper.findAll('[data-testid="plan-tab"]')).toHaveLength(0)
+    expect(wrapper.find('[data-testid="packages-hint"]').exists()).toBe(false)
+
+    held.release()
+    await flushPromises()
+    expect(chips(wrapper, 'day').map((chip) => chip.text())).toEqual(['1', '3', '7'])
+    expect(wrapper.find('[data-testid="packages-hint"]').exists()).toBe(true)
+  })
+
   it('puts the focus on the country name when it opens', async () => {
     const wrapper = await mountPackages()
     expect(document.activeElement).toBe(wrapper.find('h1').element)
@@ -189,5 +205,6 @@ describe('CountryPackages', () => {
     expect(log.warn).toHaveBeenCalledWith('Country prop missing')
     expect(backend.requests).toEqual([])
     expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="packages-hint"]').exists()).toBe(true)
   })
 })

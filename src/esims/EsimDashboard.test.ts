@@ -4,7 +4,8 @@ import { installFakePlatform } from '@/testing/platform'
 import { memoryRouter, settleNavigation } from '@/testing/router'
 import { testUiCard } from '@/testing/cards'
 import { loadKit } from '@/ui/kitLoader'
-import { loadCardsFromStorage, refreshCards } from './cardStore'
+import { loadCardsFromStorage, refreshCards, syncCards as storeSync } from './cardStore'
+import { syncCards } from './cardStoreLoader'
 import EsimDashboard from './EsimDashboard.vue'
 import EsimList from './EsimList.vue'
 import type { UiCard } from './uiCard'
@@ -12,6 +13,7 @@ import type { UiCard } from './uiCard'
 vi.mock('./cardStore', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./cardStore')>()),
   refreshCards: vi.fn(async () => {}),
+  syncCards: vi.fn(async () => {}),
 }))
 
 // The kit never arrives: what matters is when it is asked for.
@@ -75,6 +77,24 @@ describe('EsimDashboard', () => {
     expect(loadKit).toHaveBeenCalledOnce()
     await wrapper.get('[data-testid="esim-row"]').trigger('keydown', { key: 'Enter' })
     expect(vi.mocked(loadKit).mock.calls.length).toBeGreaterThan(1)
+    wrapper.unmount()
+  })
+
+  it('shows a sync on its way as loading, from before the store has read its cards, in the line the freshness takes after', async () => {
+    let finish = () => {}
+    vi.mocked(storeSync).mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)))
+    const syncing = syncCards()
+    const { wrapper } = await open([])
+    const list = wrapper.get('[data-testid="esim-list"]')
+    expect(wrapper.text()).not.toContain('Пока нет eSIM для этой вкладки')
+    expect(list.text()).toBe('Загрузка...')
+    expect(wrapper.get('.esim-list__loading').element.nextElementSibling).toBe(list.element)
+
+    finish()
+    await syncing
+    await flushPromises()
+    expect(wrapper.find('.esim-list__loading').exists()).toBe(false)
+    expect(wrapper.text()).toContain('Пока нет eSIM для этой вкладки')
     wrapper.unmount()
   })
 
