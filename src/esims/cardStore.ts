@@ -16,6 +16,7 @@ const loadingFlag = ref(false)
 const inProgress = ref(false)
 const lastSync = ref(0)
 const expiredShown = ref(false)
+const listFailed = ref(false)
 
 export const backendCards = shallowReadonly(backend)
 /** Display cards, newest first; the screens read only these. */
@@ -25,6 +26,8 @@ export const syncInProgress = readonly(inProgress)
 /** When the last backend fetch completed, in ms since the epoch; 0 means never. */
 export const lastSyncAt = readonly(lastSync)
 export const showExpired = readonly(expiredShown)
+/** The last refresh could not get the eSIM list: an empty store then says nothing about what the user has. */
+export const lastListFailed = readonly(listFailed)
 
 export function setShowExpired(value: boolean): void {
   expiredShown.value = value
@@ -100,7 +103,8 @@ export async function refreshCards({ clearStoredUiCards = false }: SyncOptions =
   try {
     const listed = await fetchUserEsimList()
     if (ended(started)) return
-    if (!listed.success || !Array.isArray(listed.data)) {
+    listFailed.value = !listed.success || !Array.isArray(listed.data)
+    if (listFailed.value) {
       log.error(`Get cards from backend error. Fetch user eSim list failed: ${listed.message}`)
       return
     }
@@ -168,6 +172,7 @@ export function resetCardState(): void {
   backend.value = []
   ui.value = []
   lastSync.value = 0
+  listFailed.value = false
   loadingFlag.value = false
   inProgress.value = false
 }

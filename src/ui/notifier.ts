@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { isOffline } from '@/backend/connectivity'
 import type { KitToasts } from './kitMessages'
+import { failureText } from './connectionFailure'
 import { lazyLoad } from '@/shared/lazyLoad'
 import { errorMessage, log } from '@/shared/logger'
 import { registerTestReset } from '@/shared/testReset'
@@ -53,7 +54,9 @@ function showKept(): void {
   )
 }
 
-function deliver(kind: keyof Notifier, text: string): void {
+// Every toast passes here, so a lost connection reads the same whichever operation ran into it.
+function deliver(kind: keyof Notifier, raised: string): void {
+  const text = failureText(raised)
   if (bound) {
     bound[kind](text)
     return
