@@ -86,6 +86,14 @@ export const notifier: Notifier = {
 }
 
 /**
+ * Loads the toasts ahead of the first message: the message that matters most, the outage, comes when the network
+ * that would bring their code is gone. A failure here leaves the load to the first message, as before.
+ */
+export function prefetchToasts(): void {
+  kitNotifier().catch(() => undefined)
+}
+
+/**
  * Called as a navigation starts: a screen's toasts end with it, while those raised by the act that leaves it
  * ("Регистрация успешна", then the sign-in screen) are the next screen's.
  */
