@@ -104,7 +104,7 @@ export async function refreshCards({ clearStoredUiCards = false }: SyncOptions =
     const listed = await fetchUserEsimList()
     if (ended(started)) return
     listFailed.value = !listed.success || !Array.isArray(listed.data)
-    if (listFailed.value) {
+    if (!listed.success || !Array.isArray(listed.data)) {
       log.error(`Get cards from backend error. Fetch user eSim list failed: ${listed.message}`)
       return
     }
