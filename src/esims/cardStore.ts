@@ -103,11 +103,12 @@ export async function refreshCards({ clearStoredUiCards = false }: SyncOptions =
   try {
     const listed = await fetchUserEsimList()
     if (ended(started)) return
-    listFailed.value = !listed.success || !Array.isArray(listed.data)
     if (!listed.success || !Array.isArray(listed.data)) {
+      listFailed.value = true
       log.error(`Get cards from backend error. Fetch user eSim list failed: ${listed.message}`)
       return
     }
+    listFailed.value = false
     // Without countries the stored display cards could not be rebuilt from the stored cards, so they stay.
     const clearedUiCards = clearStoredUiCards && countryList.value.length > 0
     if (clearedUiCards) {
