@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { expect, signIn, test } from '../fixtures.ts'
 import { seriousViolations } from '../axe.ts'
 import { demoAccount } from '../esims/helpers.ts'
+import { workerInControl } from '../serviceWorker.ts'
 
 const CONNECTION_FAILURE = 'Нет подключения к интернету. Попробуйте ещё раз, когда связь появится.'
 /** What the transport and the browser call a lost connection; none of it may reach a screen. */
@@ -9,16 +10,6 @@ const ENGLISH_FAILURE = /Offline|Failed to fetch|Load failed|NetworkError|AbortE
 
 const nav = (page: Page, name: string) => page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name })
 const banner = (page: Page) => page.locator('.network-banner')
-
-/** The installed app's worker holds the build before the network goes. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-    }
-  })
-}
 
 /** The failure is told in the one Russian text, and nothing on the page, toasts included, is in the transport's words. */
 async function expectToldInRussian(page: Page, screen: string): Promise<void> {
@@ -50,7 +41,7 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
         await page.getByRole('button', { name: 'История покупок' }).click()
         await expect(page.getByTestId('purchase-row').first()).toBeVisible()
         await page.goto('/my-esim')
-        if (serviceWorkers === 'allow') await controlledByWorker(page)
+        if (serviceWorkers === 'allow') await workerInControl(page)
         const turkey = page.getByTestId('esim-row').filter({ hasText: 'Турция' })
         await turkey.click()
         await expect(page.getByTestId('topup-advice-button')).toBeVisible()
@@ -104,7 +95,7 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
         chatOrigin.port = String(Number(chatOrigin.port) + 1)
         await page.goto('/profile/support')
         if (serviceWorkers === 'allow') {
-          await controlledByWorker(page)
+          await workerInControl(page)
         } else {
           // Without the worker the chat screen's code must come while online: a visit whose chat host is unreachable.
           await page.route(`${chatOrigin.origin}/**`, (route) => route.abort('internetdisconnected'))
