@@ -18,6 +18,8 @@ describe('cross-origin calls', () => {
     expect(preflight.statusCode).toBe(204)
     expect(preflight.headers['access-control-allow-origin']).toBe(origin)
     expect(preflight.headers['access-control-allow-headers']).toContain('Authorization')
+    // A test's pages send their fault scope on every request, to another port too.
+    expect(preflight.headers['access-control-allow-headers']).toContain('x-fault-scope')
     const call = await server.app.inject({ method: 'GET', url: '/api/v2/ping', headers: { origin } })
     expect(call.headers['access-control-allow-origin']).toBe(origin)
   })

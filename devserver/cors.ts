@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { faultScopeHeader } from './devControls.ts'
 
 const loopbackOrigin = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/
 
@@ -12,7 +13,8 @@ export function registerCors(app: FastifyInstance): void {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Content-Type, Accept, Authorization')
+        // The tests' fault scope rides on every request of theirs, so an app on another port must be let send it too.
+        .header('access-control-allow-headers', `Content-Type, Accept, Authorization, ${faultScopeHeader}`)
         .header('access-control-max-age', '600')
         .send()
     }

@@ -2,18 +2,10 @@ import type { Page } from '@playwright/test'
 import { expect, signIn, test } from '../fixtures.ts'
 import { demoAccount } from '../esims/helpers.ts'
 import { recordToasts, shownToasts } from './toasts.ts'
+import { workerInControl } from '../serviceWorker.ts'
 
 const countryRow = (page: Page, name: string) => page.getByTestId('country-row').filter({ hasText: name })
 const esimRows = (page: Page) => page.getByTestId('esim-row')
-
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-    }
-  })
-}
 
 for (const serviceWorkers of ['block', 'allow'] as const) {
   test.describe(serviceWorkers === 'block' ? 'without a service worker' : 'with the service worker in control', () => {

@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, signIn, test, type Account } from '../fixtures.ts'
 import { decodeQr, demoAccount } from './helpers.ts'
+import { workerInControl } from '../serviceWorker.ts'
 
 /** Screenshots go here when set, for a person to look at; the test checks nothing in them but the QR code. */
 const shotsDir = process.env.SHOTS_DIR
@@ -55,12 +56,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(turkey).toBeVisible()
       await expect(page.getByTestId('esim-freshness')).toHaveText('Обновлено только что')
       // The worker takes the first page over and holds the build; the flags shown from then on are kept too.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-        }
-      })
+      await workerInControl(page)
       const syncedAt = () => page.evaluate(() => localStorage.getItem('cards_synced_at'))
       const firstSync = await syncedAt()
       await page.reload()

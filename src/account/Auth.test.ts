@@ -116,7 +116,7 @@ describe('Auth', () => {
   it.each([
     ['a refusal with its message', async () => refusal('Неверный email или пароль'), 'Неверный email или пароль'],
     ['a refusal without a message', async () => refusal(''), 'Не удалось войти'],
-    ['a connection failure', async () => refusal('Не удалось подключиться: Error: Offline'), 'Не удалось подключиться: Error: Offline'],
+    ['a connection failure', async () => refusal('Не удалось подключиться: Error: Offline'), 'Нет подключения к интернету. Попробуйте ещё раз, когда связь появится.'],
     ['an unexpected error', async () => Promise.reject(new Error('boom')), 'Ошибка соединения с сервером'],
   ])('shows %s under the form and keeps the inputs', async (_case, answer, text) => {
     vi.mocked(login).mockImplementation(answer)

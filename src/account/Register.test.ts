@@ -129,7 +129,7 @@ describe('Register as a screen', () => {
 
   it.each([
     ['a refusal', async () => ({ success: false, message: 'Пользователь с таким email уже зарегистрирован', data: null }), 'Не удалось зарегистрироваться. Пользователь с таким email уже зарегистрирован'],
-    ['a transport failure', async () => Promise.reject(new Error('Offline')), 'Offline'],
+    ['a transport failure', async () => Promise.reject(new Error('Offline')), 'Нет подключения к интернету. Попробуйте ещё раз, когда связь появится.'],
     ['a failure without a message', async () => Promise.reject(new Error('')), 'Не удалось зарегистрироваться'],
   ])('reports %s and lets the user try again', async (_case, answer, text) => {
     vi.mocked(register).mockImplementation(answer)

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { dropChatFrame } from './chatFrame'
-import { installFakePlatform } from '@/testing/platform'
+import { installFakeBackend, type FakeBackend } from '@/testing/backend'
 import { memoryRouter } from '@/testing/router'
 import SupportChatLayer from './SupportChatLayer.vue'
 
@@ -43,11 +43,14 @@ function widgetReports(frame: HTMLIFrameElement, origin = chatOrigin) {
   window.dispatchEvent(new MessageEvent('message', { data: { type: 'VERBOX_WIDGET_LOADED' }, origin, source: frame.contentWindow as Window }))
 }
 
+let backend: FakeBackend
 enableAutoUnmount(afterEach)
 beforeEach(() => {
-  installFakePlatform('web')
+  backend = installFakeBackend('web')
+  backend.on('GET /ping', { status: 200 })
   localStorage.clear()
 })
+afterEach(() => vi.useRealTimers())
 
 describe('SupportChatLayer', () => {
   it('posts only the name and e-mail of the stored record, to the chat page origin exactly', async () => {
@@ -116,5 +119,27 @@ describe('SupportChatLayer', () => {
     await router.push('/profile/support/chat')
     await flushPromises()
     expect(frameOf(wrapper) !== first).toBe(rebuilt)
+  })
+
+  it('offline, shows the mailbox instead of the frame, and builds the frame again once a probe finds the network back', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] })
+    localStorage.setItem('user', JSON.stringify({ name: 'Анна', email: 'anna@example.com' }))
+    backend.networkDown = true
+    const { wrapper } = await mountLayerOn('/profile/support/chat')
+    const first = frameOf(wrapper) as HTMLIFrameElement
+    await loadFrame(first)
+    expect(wrapper.get('[data-testid="support-offline"] a').attributes('href')).toMatch(/^mailto:.+@/)
+    expect(first.style.display).toBe('none')
+
+    backend.networkDown = false
+    await vi.advanceTimersByTimeAsync(7_000)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="support-offline"]').exists()).toBe(false)
+    const rebuilt = frameOf(wrapper) as HTMLIFrameElement
+    expect(rebuilt).not.toBe(first)
+    expect(await loadFrame(rebuilt)).toHaveBeenCalledExactlyOnceWith(
+      { type: 'VERBOX_SET_CLIENT', payload: { name: 'Анна', email: 'anna@example.com' } },
+      chatOrigin,
+    )
   })
 })

@@ -36,6 +36,18 @@ export async function pingBackend(): Promise<boolean> {
   }
 }
 
+/**
+ * For a screen that needs the network but sends no backend call of its own (the chat's frame): a failed probe
+ * takes the app offline as a failed call would, so the banner, the probes and the recovery follow.
+ */
+export async function confirmConnection(): Promise<void> {
+  if (offline.value || probeInFlight) return
+  if (!(await pingBackend()) && !offline.value) {
+    offline.value = true
+    startOfflinePolling()
+  }
+}
+
 export function startOfflinePolling(): void {
   if (pollingTimer !== undefined || probeInFlight) return
   pollingTimer = setInterval(() => void probe(), PROBE_INTERVAL_MS)

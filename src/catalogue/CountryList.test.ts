@@ -161,7 +161,7 @@ describe('CountryList', () => {
     expect(wrapper.find('[data-testid="countries-empty"]').text()).toBe('Загрузка..')
     fail(new Error('Offline'))
     await flushPromises()
-    expect(wrapper.find('[data-testid="countries-failure"]').text()).toContain('Offline')
+    expect(wrapper.find('[data-testid="countries-failure"]').text()).toContain('Нет подключения к интернету')
     expect(wrapper.find('[data-testid="countries-empty"]').exists()).toBe(false)
     expect(popularNames(wrapper)).toEqual([])
   })

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { buildPackageOffers } from './packages'
-import { unlimitedDayPackage } from '@/testing/packages'
+import { testPackage, unlimitedDayPackage } from '@/testing/packages'
+import { installFakeBackend } from '@/testing/backend'
+import { envelope } from '@/testing/http'
 import PlanSpecsModal from './PlanSpecsModal.vue'
 import type { PlanSpecsCard } from './planSpecs'
 import { testUiCard } from '@/testing/cards'
@@ -46,6 +48,19 @@ describe('PlanSpecsModal', () => {
     expect(text).toContain('30 дней')
     expect(text).not.toContain('Начало действия')
     expect(document.body.querySelector('[data-testid="plan-specs-speed"]')).toBeNull()
+  })
+
+  it("shows an eSIM's operators and network as the shop sells its plan, asking the catalogue for them once", async () => {
+    const backend = installFakeBackend('web')
+    const sold = testPackage('TR-5', 30, 5120, {
+      speed: '4G/5G',
+      locationNetworkList: JSON.stringify([{ operatorList: [{ operatorName: 'Turkcell' }, { operatorName: 'Vodafone' }] }]),
+    })
+    backend.on('GET /esim/packages/all', { body: envelope({ esi: [sold] }) })
+    open({ ...card, countryCode: 'tr', packageCode: 'TR-5' })
+    await vi.waitFor(() => expect(modal()?.textContent).toContain('Turkcell, Vodafone'))
+    expect(modal()?.textContent).toContain('4G/5G')
+    expect(backend.sent('GET /esim/packages/all')).toHaveLength(1)
   })
 
   it("shows an offer's validity and speed, and no hotspot line", async () => {

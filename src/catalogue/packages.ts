@@ -1,4 +1,6 @@
+import { shallowReadonly, shallowRef } from 'vue'
 import { apiGet } from '@/backend/transport'
+import { registerTestReset } from '@/shared/testReset'
 import { callService, type ServiceResult } from '@/backend/results'
 import type { WireFupPolicy, WirePackage } from '@/wire/catalogue'
 import { dayWord } from './plurals'
@@ -36,19 +38,32 @@ export interface PackageOffer {
   displayPrice?: number
 }
 
-export function fetchCountryPackages(countryCode: string): Promise<ServiceResult<PackagesByProvider>> {
-  return callService(() => apiGet(`/esim/packages/all?country_code=${encodeURIComponent(countryCode)}`), {
+const held = shallowRef<Readonly<Record<string, PackagesByProvider>>>({})
+/** The packages of each country fetched in this run, by lower-case country code: what the shop sells now. */
+export const cataloguePackages = shallowReadonly(held)
+registerTestReset(() => (held.value = {}))
+
+export async function fetchCountryPackages(countryCode: string): Promise<ServiceResult<PackagesByProvider>> {
+  const result = await callService(() => apiGet(`/esim/packages/all?country_code=${encodeURIComponent(countryCode)}`), {
     logPrefix: 'fetchCountryPackages exception:',
     fallbackMessage: 'Ошибка получения списка пакетов',
     accepts: (data): data is PackagesByProvider => typeof data === 'object' && data !== null && !Array.isArray(data),
   })
+  if (result.success && result.data) held.value = { ...held.value, [countryCode.toLowerCase()]: result.data }
+  return result
+}
+
+/** The package of `packageCode` among the fetched packages of its country, or null. */
+export function cataloguePackage(countryCode: string, packageCode: string): Package | null {
+  const lists = Object.values(cataloguePackages.value[countryCode.toLowerCase()] ?? {})
+  return lists.flatMap((list) => (Array.isArray(list) ? list : [])).find((pkg) => pkg.packageCode === packageCode) ?? null
 }
 
 interface OperatorEntry {
   operatorList?: Array<{ operatorName?: string }>
 }
 
-function operatorNames(text: string | undefined): string {
+export function operatorNames(text: string | undefined): string {
   let entries: unknown
   try {
     entries = JSON.parse(text ?? '')

@@ -5,6 +5,11 @@ import { testPackage, unlimitedDayPackage } from '@/testing/packages'
 import { planSpecs, type PlanSpecsDetails, type SpecsOffer } from './planSpecs'
 import { testUiCard } from '@/testing/cards'
 
+const soldNetworks = JSON.stringify([
+  { operatorList: [{ operatorName: 'Turkcell' }, { operatorName: 'Vodafone' }] },
+  { operatorList: [{ operatorName: 'Türk Telekom' }] },
+])
+
 const countries: Country[] = [{ id: 1, code: 'tr', name: 'Турция', priority: 1, flag: flagAddress('tr') }]
 
 function specsOffer(pkg = unlimitedDayPackage('U', 150, { name: 'Turkey unlimited' })): SpecsOffer {
@@ -32,6 +37,14 @@ describe('planSpecs', () => {
     ['all countries of the details', { countries: ['Китай', 'Гонконг'] }, { countries: 'Китай, Гонконг' }],
   ])('gives a card %s', (_, details, expected) => {
     expect(planSpecs(testUiCard(details), countries)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['the shop sells its plan', testPackage('TR-5', 30, 5120, { speed: '4G/5G', locationNetworkList: soldNetworks }), 'Turkcell, Vodafone, Türk Telekom', '4G/5G'],
+    ['the package is held without operators or network', testPackage('TR-5', 30, 5120, { speed: '', locationNetworkList: '' }), 'Turkcell', '4G/3G'],
+    ['the catalogue does not hold it', null, 'Turkcell', '4G/3G'],
+  ])('takes an eSIM\'s operators and network from the catalogue when %s', (_case, sold, operator, network) => {
+    expect(planSpecs(testUiCard(), countries, sold)).toMatchObject({ operator, network })
   })
 
   it('reads an offer from its own fields and finds its country by the package code', () => {

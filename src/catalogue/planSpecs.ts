@@ -1,5 +1,5 @@
 import type { Country } from './countries'
-import type { PackageOffer } from './packages'
+import { operatorNames, type Package, type PackageOffer } from './packages'
 
 /** A catalogue offer opened in the specs modal, with the validity it stands for. */
 export interface SpecsOffer extends PackageOffer {
@@ -27,6 +27,9 @@ export interface PlanSpecsCard {
   details?: Partial<PlanSpecsDetails>
   name?: string
   package?: { name?: string; countryCode?: string }
+  /** An eSIM's plan, by which the catalogue's package is found. */
+  packageCode?: string
+  countryCode?: string
   country?: unknown
   locationNetworkList?: string
   network?: string
@@ -61,9 +64,14 @@ function catalogueCountryName(code: string | undefined, countries: readonly Coun
   return countries.find((country) => country.code === wanted)?.name
 }
 
-export function planSpecs(card: PlanSpecsCard, countries: readonly Country[]): PlanSpecs {
+/**
+ * `sold`: the catalogue's package of an eSIM's plan, when it is held; its operators and network are what the plan
+ * gives, where the eSIM's own details carry only fixed ones.
+ */
+export function planSpecs(card: PlanSpecsCard, countries: readonly Country[], sold: Package | null = null): PlanSpecs {
   const record = card
   const details = record.details
+  const soldOperators = sold ? operatorNames(sold.locationNetworkList) : ''
   return {
     packageName: firstPresent(details?.packageName, record.name, record.package?.name),
     countries: firstPresent(
@@ -71,10 +79,11 @@ export function planSpecs(card: PlanSpecsCard, countries: readonly Country[]): P
       countryName(record.country),
       catalogueCountryName(record.package?.countryCode, countries),
     ),
-    operator: Array.isArray(details?.operators)
-      ? firstPresent(details.operators[0])
-      : firstPresent(record.locationNetworkList),
-    network: firstPresent(details?.network, record.network),
+    operator: firstPresent(
+      soldOperators,
+      Array.isArray(details?.operators) ? firstPresent(details.operators[0]) : firstPresent(record.locationNetworkList),
+    ),
+    network: firstPresent(sold?.speed, details?.network, record.network),
     hotspot: details?.hotspot === true,
     activation: details?.activation || undefined,
     validity: firstPresent(details?.validity, record.specsValidity),

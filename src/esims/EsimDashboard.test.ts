@@ -108,6 +108,22 @@ describe('EsimDashboard', () => {
     wrapper.unmount()
   })
 
+  it('says the list did not load, rather than that there are none, until a list has come, and «Повторить» fetches it', async () => {
+    const { refreshCards: actualRefresh } = await vi.importActual<typeof import('./cardStore')>('./cardStore')
+    const transport = await import('@/backend/transport')
+    const offline = vi.spyOn(transport, 'apiGet').mockRejectedValue(new Error('Offline'))
+    const { wrapper } = await open([])
+    vi.mocked(refreshCards).mockImplementationOnce(actualRefresh)
+    await refreshCards()
+    await flushPromises()
+    offline.mockRestore()
+    expect(wrapper.get('[data-testid="esim-list-failure"]').text()).toContain('Не удалось загрузить eSIM.')
+    expect(wrapper.text()).not.toContain('Пока нет eSIM')
+    await wrapper.get('[data-testid="esim-list-failure"] button').trigger('click')
+    expect(refreshCards).toHaveBeenLastCalledWith({ clearStoredUiCards: true })
+    wrapper.unmount()
+  })
+
   it.each([
     ['no ended card', [card('1')], 1],
     ['an ended card held', [card('1'), card('2', { expired: true })], 0],

@@ -107,6 +107,7 @@ export function toUiCard(card: BackendCard, countries: readonly Country[]): UiCa
     country: country.name,
     flag: country.flag,
     countryCode: country.code,
+    ...(card.packageCode ? { packageCode: card.packageCode } : {}),
     allowTopUpPackages: card.allowTopUpPackages ?? [],
     traffic: traffic.trafficTotal,
     ...traffic,

@@ -11,6 +11,7 @@ import { testBackendCard, testCountries, testDetails, testListItem } from '@/tes
 import { beforeStorageWrite } from '@/testing/backend'
 import {
   backendCards,
+  lastListFailed,
   lastSyncAt,
   loading,
   refreshCards,
@@ -119,6 +120,18 @@ describe('refreshCards', () => {
     await refreshCards()
     expect([backendCards.value, uiCards.value]).toEqual([[], []])
     expect(['cards', 'cards_ui'].filter((key) => fake.stored.has(key))).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', () => httpResult(failedEnvelope('Сервис недоступен'), 503)],
+    ['a reply without a list', () => httpResult(envelope({ rows: [] }))],
+  ])('marks the list as not loaded after %s, until a list arrives', async (_case, answer) => {
+    listAnswer = answer()
+    await refreshCards()
+    expect([lastListFailed.value, uiCards.value]).toEqual([true, []])
+    listAnswer = listOf()
+    await refreshCards()
+    expect(lastListFailed.value).toBe(false)
   })
 
   it('makes cards of purchases only, and of ended ones only while they are asked for', async () => {

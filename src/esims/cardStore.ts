@@ -16,6 +16,7 @@ const loadingFlag = ref(false)
 const inProgress = ref(false)
 const lastSync = ref(0)
 const expiredShown = ref(false)
+const listFailed = ref(false)
 
 export const backendCards = shallowReadonly(backend)
 /** Display cards, newest first; the screens read only these. */
@@ -25,6 +26,8 @@ export const syncInProgress = readonly(inProgress)
 /** When the last backend fetch completed, in ms since the epoch; 0 means never. */
 export const lastSyncAt = readonly(lastSync)
 export const showExpired = readonly(expiredShown)
+/** The last refresh could not get the eSIM list: an empty store then says nothing about what the user has. */
+export const lastListFailed = readonly(listFailed)
 
 export function setShowExpired(value: boolean): void {
   expiredShown.value = value
@@ -103,9 +106,11 @@ export async function refreshCards({ clearStoredUiCards = false }: SyncOptions =
     const listed = await fetchUserEsimList({ signal })
     throwIfEnded(scope)
     if (!listed.success || !Array.isArray(listed.data)) {
+      listFailed.value = true
       log.error(`Get cards from backend error. Fetch user eSim list failed: ${listed.message}`)
       return
     }
+    listFailed.value = false
     // Without countries the stored display cards could not be rebuilt from the stored cards, so they stay.
     const clearedUiCards = clearStoredUiCards && countryList.value.length > 0
     if (clearedUiCards) {
@@ -170,6 +175,7 @@ export function resetCardState(): void {
   backend.value = []
   ui.value = []
   lastSync.value = 0
+  listFailed.value = false
   loadingFlag.value = false
   inProgress.value = false
 }

@@ -34,6 +34,8 @@ export interface UiCard extends Partial<TrafficFigures> {
   country: string
   flag: string
   countryCode: string
+  /** The catalogue's code of the plan bought; absent on cards stored before it was kept. */
+  packageCode?: string
   allowTopUpPackages?: TopUpPackage[]
   traffic?: number
   /** Activation time in ms since the epoch; none before activation. */

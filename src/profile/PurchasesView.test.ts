@@ -86,17 +86,19 @@ describe('PurchasesView', () => {
   })
 
   it.each([
-    ['its message', 'Сеть недоступна', 'Сеть недоступна'],
-    ['the fallback', '', 'Ошибка получения истории покупок'],
-  ])('tells a failed load apart from an empty history with %s', async (_case, message, shown) => {
-    const wrapper = await open({ success: false, message, data: null })
-    expect(notifier.error).toHaveBeenCalledWith(shown)
-    expect(wrapper.get('[data-testid="purchases"]').text()).toBe('Пока нет покупок.')
-  })
+    ['its message', { success: false, message: 'Сеть недоступна', data: null }, 'Сеть недоступна'],
+    ['the fallback', { success: false, message: '', data: null }, 'Ошибка получения истории покупок'],
+    ['a reply without a list', { success: true, message: '', data: { rows: [] } }, 'Ошибка получения истории покупок'],
+  ])('tells a failed load apart from an empty history, with %s, and «Повторить» loads it', async (_case, answer, toast) => {
+    const wrapper = await open(answer as ServiceResult<EsimListItem[]>)
+    expect(notifier.error).toHaveBeenCalledWith(toast)
+    expect(wrapper.get('[data-testid="purchases"]').text()).not.toContain('Пока нет покупок.')
+    expect(wrapper.get('[data-testid="purchases-failure"]').text()).toContain('Не удалось загрузить историю покупок.')
 
-  it('reports a reply without a list', async () => {
-    const wrapper = await open({ success: true, message: '', data: { rows: [] } as unknown as EsimListItem[] })
-    expect(notifier.error).toHaveBeenCalledWith('Ошибка получения истории покупок')
-    expect(wrapper.get('[data-testid="purchases"]').text()).toBe('Пока нет покупок.')
+    vi.mocked(fetchUserEsimList).mockResolvedValue({ success: true, message: '', data: [record(1)] })
+    await wrapper.get('[data-testid="purchases-failure"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="purchases-failure"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-testid="purchase-row"]')).toHaveLength(1)
   })
 })

@@ -3,6 +3,8 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { config } from '@/config/index'
 import { installFakePlatform } from '@/testing/platform'
+import { noteRequestFailure } from '@/backend/connectivity'
+import { markNetworkFailure } from '@/backend/rawRequest'
 import { memoryRouter, settleNavigation } from '@/testing/router'
 import FaqView from './FaqView.vue'
 import LegalView from './LegalView.vue'
@@ -36,6 +38,14 @@ describe('FAQ and legal screens', () => {
     expect(platform.calls).toEqual(paths.map((path) => `browser.open(${config.siteBase}${path})`))
   })
 
+  it('opens a FAQ page from anywhere on its row, its words included', async () => {
+    const platform = installFakePlatform('ios')
+    const { wrapper } = await mountScreen(FaqView)
+    await wrapper.findAll('.help-row__subtitle')[1].trigger('click')
+    await flushPromises()
+    expect(platform.calls).toEqual([`browser.open(${config.siteBase}/voprosy-i-otvety/)`])
+  })
+
   it('keeps the rows in their order with their titles', async () => {
     installFakePlatform('web')
     const { wrapper } = await mountScreen(LegalView)
@@ -61,5 +71,15 @@ describe('SupportView', () => {
     await open?.trigger('click')
     await settleNavigation(router)
     expect(router.currentRoute.value.name).toBe('profile-support-chat')
+  })
+
+  it('offline, says the chat needs the connection and offers the mailbox as a link', async () => {
+    installFakePlatform('web')
+    noteRequestFailure(markNetworkFailure(new TypeError('Failed to fetch')))
+    const { wrapper } = await mountScreen(SupportView)
+    await flushPromises()
+    const notice = wrapper.get('[data-testid="support-offline"]')
+    expect(notice.text()).toContain('Чат недоступен без подключения к интернету')
+    expect(notice.get('a').attributes('href')).toBe(`mailto:${config.supportEmail}`)
   })
 })

@@ -17,6 +17,13 @@ describe('PlainSwitch', () => {
     expect(wrapper.attributes('aria-checked')).toBe(String(!value))
   })
 
+  it('is named by its words, and a tap on them toggles it', async () => {
+    const wrapper = mount(PlainSwitch, { props: { value: false }, slots: { default: 'Показывать завершённые eSIM' } })
+    expect(wrapper.get('[role="switch"]').text()).toBe('Показывать завершённые eSIM')
+    await wrapper.get('.plain-switch__label').trigger('click')
+    expect(updates(wrapper)).toEqual([[true]])
+  })
+
   it('toggles once for Space, on its release, holding the knob stretched while pressed', async () => {
     const wrapper = mountSwitch(false)
     await wrapper.trigger('keydown', { key: ' ' })

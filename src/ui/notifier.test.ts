@@ -52,6 +52,21 @@ describe('notifier', () => {
     expect(shownToasts().at(-1)).toBe('Скопировано!')
   })
 
+  it('shows an outage message at once when the toasts were fetched ahead, though their code can no longer be fetched', async () => {
+    const toasts = { load: true, fetched: false }
+    vi.doMock('./kitMessages', async (importOriginal) => {
+      if (!toasts.load) throw new TypeError('Failed to fetch dynamically imported module')
+      toasts.fetched = true
+      return importOriginal()
+    })
+    const { notifier, prefetchToasts } = await import('./notifier')
+    prefetchToasts()
+    await vi.waitFor(() => expect(toasts.fetched).toBe(true))
+    toasts.load = false
+    notifier.error('Нет подключения к серверу')
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['Нет подключения к серверу']), { timeout: 10_000 })
+  })
+
   it('ends the toasts of a screen as the next navigation starts, but not those raised on the way there', async () => {
     const { endScreenToasts, notifier } = await import('./notifier')
     notifier.error('Не удалось загрузить пакеты')

@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { isOffline } from '@/backend/connectivity'
 import type { KitToasts } from './kitMessages'
+import { failureText } from './connectionFailure'
 import { lazyLoad } from '@/shared/lazyLoad'
 import { errorMessage, log } from '@/shared/logger'
 import { registerTestReset } from '@/shared/testReset'
@@ -53,7 +54,9 @@ function showKept(): void {
   )
 }
 
-function deliver(kind: keyof Notifier, text: string): void {
+// Every toast passes here, so a lost connection reads the same whichever operation ran into it.
+function deliver(kind: keyof Notifier, raised: string): void {
+  const text = failureText(raised)
   if (bound) {
     bound[kind](text)
     return
@@ -80,6 +83,14 @@ export const notifier: Notifier = {
   info: (text) => deliver('info', text),
   warning: (text) => deliver('warning', text),
   error: (text) => deliver('error', text),
+}
+
+/**
+ * Loads the toasts ahead of the first message: the message that matters most, the outage, comes when the network
+ * that would bring their code is gone. A failure here leaves the load to the first message, as before.
+ */
+export function prefetchToasts(): void {
+  kitNotifier().catch(() => undefined)
 }
 
 /**
