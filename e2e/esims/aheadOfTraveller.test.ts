@@ -70,8 +70,9 @@ test('with the permission granted, the installed web app shows a crossed thresho
   await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())), { timeout: 20_000 }).toBe(true)
 
   await rows(page).filter({ hasText: 'Турция' }).click()
-  const reminder = drawer(page).getByTestId('usage-reminder')
-  await reminder.click()
+  const reminder = drawer(page).getByRole('switch', { name: 'Напоминать о трафике' })
+  // Its words toggle it, as the rail does.
+  await drawer(page).getByText('Напоминать о трафике').click()
   await expect(reminder).toHaveAttribute('aria-checked', 'true')
   await drawer(page).getByRole('button', { name: 'Назад' }).click()
 
