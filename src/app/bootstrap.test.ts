@@ -153,14 +153,16 @@ describe('eSIM sync at start-up', () => {
     expect([sync, watchUsageReminders].map((step) => vi.mocked(step).mock.calls.length)).toEqual([0, 0])
   })
 
-  it('is started, not waited for, for a signed-in user, and its failure is only logged', async () => {
+  it('is started, not waited for, for a signed-in user, the reminders after the first screen, and its failure is only logged', async () => {
     const error = vi.spyOn(log, 'error').mockImplementation(() => {})
+    vi.mocked(watchUsageReminders).mockImplementation(mark('reminders'))
     localStorage.setItem('refresh_token', 'r1')
     let fail: (reason: Error) => void = () => {}
     vi.mocked(sync).mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)))
     await bootstrap()
     expect([sync, watchUsageReminders].map((step) => vi.mocked(step).mock.calls.length)).toEqual([1, 1])
-    expect(steps.filter((step) => !/^(versionCheck|devicesRefresh)/.test(step)).at(-1)).toMatch(/^mount/)
+    expect(steps.filter((step) => !/^(versionCheck|devicesRefresh|reminders)/.test(step)).at(-1)).toMatch(/^mount/)
+    expect(steps.findIndex((step) => step.startsWith('reminders'))).toBeGreaterThan(steps.findIndex((step) => step.startsWith('mount')))
     fail(new Error('list down'))
     await vi.waitFor(() =>
       expect(error).toHaveBeenCalledWith('Global eSIM sync failed:', expect.objectContaining({ message: 'list down' })),

@@ -43,10 +43,7 @@ export async function bootstrap(): Promise<void> {
     log.error('Countries init failed:', error)
   }
 
-  if (isAuthenticated.value) {
-    watchUsageReminders()
-    syncCards().catch((error: unknown) => log.error('Global eSIM sync failed:', error))
-  }
+  if (isAuthenticated.value) syncCards().catch((error: unknown) => log.error('Global eSIM sync failed:', error))
 
   if (name === 'ios') {
     const remaining = SPLASH_MINIMUM_MS - (Date.now() - splashStart)
@@ -66,5 +63,9 @@ export async function bootstrap(): Promise<void> {
   app.mount('#app')
   // Its answer is parsed and stored, work the first screen need not wait behind.
   afterNextFrame(() => void refreshSupportedDevices())
+  // The reminders draw nothing on the first screen; their watch looks at whatever cards are there once it starts.
+  afterNextFrame(() => {
+    if (isAuthenticated.value) watchUsageReminders()
+  })
   startWebVersionCheck()
 }
