@@ -16,12 +16,21 @@ vi.mock('@/catalogue/countries', () => ({ loadCountries: vi.fn() }))
 vi.mock('@/catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn(), refreshSupportedDevices: vi.fn() }))
 vi.mock('@/esims/cardStoreLoader', () => ({ syncCards: vi.fn(async () => {}), watchUsageReminders: vi.fn() }))
 vi.mock('./sessionParticipants', () => ({ installSessionParticipants: vi.fn() }))
-vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
+vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task(), whenIdle: (task: () => void) => task() }))
 vi.mock('./firstScreenStart', () => ({ startFirstScreen: vi.fn() }))
 vi.mock('./router', () => ({ router: { isReady: vi.fn(async () => mark('routerReady')()) } }))
 vi.mock('./shell', () => ({ createShell: vi.fn(() => ({ mount: mark('mount') })) }))
 vi.mock('./deepLinks', () => ({ installDeepLinks: vi.fn(() => mark('deepLinks')()) }))
+vi.mock('./phoneEvents', () => ({ followPhoneEvents: vi.fn(() => mark('phoneEvents')()) }))
 vi.mock('./webVersion', () => ({ startWebVersionCheck: vi.fn(() => mark('versionCheck')()) }))
+// The one lazy chunk the start-up itself loads; while `down`, it cannot be fetched.
+const chunks = vi.hoisted(() => ({ down: false }))
+vi.mock('@/shared/lazyLoad', () => ({
+  lazyLoad:
+    <M>(load: () => Promise<M>) =>
+    () =>
+      chunks.down ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : load(),
+}))
 
 let fake: FakePlatform
 
@@ -59,9 +68,22 @@ describe('start-up order', () => {
     const done = startOn('web')
     await vi.runAllTimersAsync()
     await done
-    expect(steps).toEqual(['devices@0', 'countries@0', 'deepLinks@0', 'routerReady@0', 'mount@0', 'devicesRefresh@0', 'versionCheck@0'])
+    expect(steps).toEqual(['devices@0', 'countries@0', 'routerReady@0', 'mount@0', 'devicesRefresh@0', 'versionCheck@0'])
     expect(document.documentElement.className).toBe('')
     expect(authReady.value).toBe(true)
+  })
+
+  it('web: a version check whose code cannot be fetched is tried again two minutes on', async () => {
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => {})
+    chunks.down = true
+    const done = startOn('web')
+    await vi.advanceTimersByTimeAsync(1_000)
+    await done
+    expect(steps.filter((step) => step.startsWith('versionCheck'))).toEqual([])
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Web version check not loaded/))
+    chunks.down = false
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(steps.filter((step) => step.startsWith('versionCheck'))).toEqual(['versionCheck@120000'])
   })
 
   it.each([
@@ -71,7 +93,7 @@ describe('start-up order', () => {
     const done = startOn('ios', takes)
     await vi.runAllTimersAsync()
     await done
-    expect(steps.filter((step) => !/^(devices|routerReady|deepLinks|versionCheck)/.test(step))).toEqual(expected)
+    expect(steps.filter((step) => !/^(devices|routerReady|deepLinks|phoneEvents)/.test(step))).toEqual(expected)
     expect(document.documentElement.classList.contains('native')).toBe(true)
     expect(document.documentElement.classList.contains('platform-ios')).toBe(true)
   })
@@ -80,10 +102,12 @@ describe('start-up order', () => {
     const done = startOn('android', 2_500)
     await vi.runAllTimersAsync()
     await done
-    expect(steps.filter((step) => !/^(devices|routerReady|deepLinks|versionCheck)/.test(step))).toEqual([
+    expect(steps.filter((step) => !/^(devices|routerReady)/.test(step))).toEqual([
       'countries@2500',
       'splash.show@2500',
       'splash.hide@3500',
+      'deepLinks@3500',
+      'phoneEvents@3500',
       'mount@3500',
     ])
     expect(document.documentElement.classList.contains('platform-android')).toBe(true)
@@ -95,7 +119,7 @@ describe('start-up order', () => {
     vi.mocked(loadCountries).mockRejectedValue(new Error('Request timeout'))
     await bootstrap()
     expect(error).toHaveBeenCalledWith('Countries init failed:', expect.objectContaining({ message: 'Request timeout' }))
-    expect(steps.at(-3)).toMatch(/^mount/)
+    expect(steps.filter((step) => !/^(devicesRefresh|versionCheck)/.test(step)).at(-1)).toMatch(/^mount/)
   })
 })
 
