@@ -5,7 +5,6 @@ import { router } from './router'
 import { createShell } from './shell'
 import { platform } from '@/platform'
 import { loadCountries } from '@/catalogue/countries'
-import { ensureSupportedDevicesLoaded, refreshSupportedDevices } from '@/catalogue/supportedDevices'
 import { syncCards, watchUsageReminders } from '@/esims/cardStoreLoader'
 import { isAuthenticated } from '@/backend/session'
 import { followOtherTabs } from '@/backend/otherTabs'
@@ -18,6 +17,8 @@ const SPLASH_MINIMUM_MS = 1_000
 const VERSION_CHECK_RETRY_MS = 120_000
 
 const loadWebVersion = lazyLoad(() => import('./webVersion'))
+// The device check reads the same list, after the first frame as well.
+const loadSupportedDevices = lazyLoad(() => import('@/catalogue/supportedDevices'), { oneInstance: true })
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -28,6 +29,13 @@ async function followPhone(): Promise<void> {
   } catch (error) {
     log.error('Phone events start failed:', error)
   }
+}
+
+function refreshSupportedDevices(): void {
+  loadSupportedDevices().then(
+    (devices) => devices.refreshSupportedDevices(),
+    (error: unknown) => log.warn(`Supported devices refresh not loaded: ${errorMessage(error)}`),
+  )
 }
 
 function startWebVersionCheck(): void {
@@ -44,7 +52,6 @@ function startWebVersionCheck(): void {
 export async function bootstrap(): Promise<void> {
   // Before any session work, so that a restore, a sign-in or a sign-out already finds everyone taking part.
   installSessionParticipants(() => router.push({ name: 'shop' }))
-  void ensureSupportedDevicesLoaded()
 
   const { name, splash } = platform()
   if (name !== 'web') document.documentElement.classList.add('native', `platform-${name}`)
@@ -81,8 +88,8 @@ export async function bootstrap(): Promise<void> {
   // A first screen that could not be loaded leaves the shell up, offering to try again.
   await router.isReady().catch((error: unknown) => log.error('First navigation failed:', error))
   app.mount('#app')
-  // Its answer is parsed and stored, work the first screen need not wait behind.
-  afterNextFrame(() => void refreshSupportedDevices())
+  // Its answer is parsed and stored, work the first screen need not wait behind; a list not refreshed is the next run's.
+  afterNextFrame(() => whenIdle(refreshSupportedDevices))
   // The reminders draw nothing on the first screen; their watch looks at whatever cards are there once it starts.
   afterNextFrame(() => {
     if (isAuthenticated.value) watchUsageReminders()
