@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { chunks } from '@/testing/chunkOutage'
 import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import { bootstrap } from './bootstrap'
 import { log } from '@/shared/logger'
@@ -23,14 +24,7 @@ vi.mock('./shell', () => ({ createShell: vi.fn(() => ({ mount: mark('mount') }))
 vi.mock('./deepLinks', () => ({ installDeepLinks: vi.fn(() => mark('deepLinks')()) }))
 vi.mock('./phoneEvents', () => ({ followPhoneEvents: vi.fn(() => mark('phoneEvents')()) }))
 vi.mock('./webVersion', () => ({ startWebVersionCheck: vi.fn(() => mark('versionCheck')()) }))
-// The one lazy chunk the start-up itself loads; while `down`, it cannot be fetched.
-const chunks = vi.hoisted(() => ({ down: false }))
-vi.mock('@/shared/lazyLoad', () => ({
-  lazyLoad:
-    <M>(load: () => Promise<M>) =>
-    () =>
-      chunks.down ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : load(),
-}))
+vi.mock('@/shared/lazyLoad', async () => ({ lazyLoad: (await import('@/testing/chunkOutage')).lazyLoadDuringOutage }))
 
 let fake: FakePlatform
 

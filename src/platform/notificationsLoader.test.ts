@@ -1,13 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { chunks } from '@/testing/chunkOutage'
 import { notificationsOf } from './notificationsLoader'
 
-const chunks = vi.hoisted(() => ({ down: false }))
-vi.mock('@/shared/lazyLoad', () => ({
-  lazyLoad:
-    <M>(load: () => Promise<M>) =>
-    () =>
-      chunks.down ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : load(),
-}))
+vi.mock('@/shared/lazyLoad', async () => ({ lazyLoad: (await import('@/testing/chunkOutage')).lazyLoadDuringOutage }))
 
 const made = vi.hoisted(() => ({ web: 0, native: [] as string[] }))
 vi.mock('./notifications', () => ({
