@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { chunks } from '@/testing/chunkOutage'
 import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import { bootstrap } from './bootstrap'
 import { log } from '@/shared/logger'
 import { authReady, currentUser, isAuthenticated, resetSessionStateForTests } from '@/backend/session'
 import { loadCountries } from '@/catalogue/countries'
-import { ensureSupportedDevicesLoaded, refreshSupportedDevices } from '@/catalogue/supportedDevices'
+import { refreshSupportedDevices } from '@/catalogue/supportedDevices'
 import { syncCards as sync, watchUsageReminders } from '@/esims/cardStoreLoader'
 
 const steps: string[] = []
@@ -13,15 +14,17 @@ const mark = (step: string) => () => {
 }
 
 vi.mock('@/catalogue/countries', () => ({ loadCountries: vi.fn() }))
-vi.mock('@/catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn(), refreshSupportedDevices: vi.fn() }))
+vi.mock('@/catalogue/supportedDevices', () => ({ refreshSupportedDevices: vi.fn() }))
 vi.mock('@/esims/cardStoreLoader', () => ({ syncCards: vi.fn(async () => {}), watchUsageReminders: vi.fn() }))
 vi.mock('./sessionParticipants', () => ({ installSessionParticipants: vi.fn() }))
-vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task() }))
+vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task(), whenIdle: (task: () => void) => task() }))
 vi.mock('./firstScreenStart', () => ({ startFirstScreen: vi.fn() }))
 vi.mock('./router', () => ({ router: { isReady: vi.fn(async () => mark('routerReady')()) } }))
 vi.mock('./shell', () => ({ createShell: vi.fn(() => ({ mount: mark('mount') })) }))
 vi.mock('./deepLinks', () => ({ installDeepLinks: vi.fn(() => mark('deepLinks')()) }))
+vi.mock('./phoneEvents', () => ({ followPhoneEvents: vi.fn(() => mark('phoneEvents')()) }))
 vi.mock('./webVersion', () => ({ startWebVersionCheck: vi.fn(() => mark('versionCheck')()) }))
+vi.mock('@/shared/lazyLoad', async () => ({ lazyLoad: (await import('@/testing/chunkOutage')).lazyLoadDuringOutage }))
 
 let fake: FakePlatform
 
@@ -46,7 +49,6 @@ beforeEach(() => {
   resetSessionStateForTests()
   document.documentElement.className = ''
   vi.spyOn(log, 'info').mockImplementation(() => {})
-  vi.mocked(ensureSupportedDevicesLoaded).mockImplementation(async () => mark('devices')())
   vi.mocked(refreshSupportedDevices).mockImplementation(async () => mark('devicesRefresh')())
 })
 
@@ -59,9 +61,23 @@ describe('start-up order', () => {
     const done = startOn('web')
     await vi.runAllTimersAsync()
     await done
-    expect(steps).toEqual(['devices@0', 'countries@0', 'deepLinks@0', 'routerReady@0', 'mount@0', 'devicesRefresh@0', 'versionCheck@0'])
+    expect(steps).toEqual(['countries@0', 'routerReady@0', 'mount@0', 'devicesRefresh@0', 'versionCheck@0'])
     expect(document.documentElement.className).toBe('')
     expect(authReady.value).toBe(true)
+  })
+
+  it('web: code that cannot be fetched leaves the devices refresh to the next run and tries the version check again two minutes on', async () => {
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => {})
+    chunks.down = true
+    const done = startOn('web')
+    await vi.advanceTimersByTimeAsync(1_000)
+    await done
+    expect(steps.filter((step) => /^(versionCheck|devicesRefresh)/.test(step))).toEqual([])
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Web version check not loaded/))
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Supported devices refresh not loaded/))
+    chunks.down = false
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(steps.filter((step) => step.startsWith('versionCheck'))).toEqual(['versionCheck@120000'])
   })
 
   it.each([
@@ -71,7 +87,7 @@ describe('start-up order', () => {
     const done = startOn('ios', takes)
     await vi.runAllTimersAsync()
     await done
-    expect(steps.filter((step) => !/^(devices|routerReady|deepLinks|versionCheck)/.test(step))).toEqual(expected)
+    expect(steps.filter((step) => !/^(devices|routerReady|deepLinks|phoneEvents)/.test(step))).toEqual(expected)
     expect(document.documentElement.classList.contains('native')).toBe(true)
     expect(document.documentElement.classList.contains('platform-ios')).toBe(true)
   })
@@ -80,10 +96,12 @@ describe('start-up order', () => {
     const done = startOn('android', 2_500)
     await vi.runAllTimersAsync()
     await done
-    expect(steps.filter((step) => !/^(devices|routerReady|deepLinks|versionCheck)/.test(step))).toEqual([
+    expect(steps.filter((step) => !/^(devices|routerReady)/.test(step))).toEqual([
       'countries@2500',
       'splash.show@2500',
       'splash.hide@3500',
+      'deepLinks@3500',
+      'phoneEvents@3500',
       'mount@3500',
     ])
     expect(document.documentElement.classList.contains('platform-android')).toBe(true)
@@ -95,7 +113,7 @@ describe('start-up order', () => {
     vi.mocked(loadCountries).mockRejectedValue(new Error('Request timeout'))
     await bootstrap()
     expect(error).toHaveBeenCalledWith('Countries init failed:', expect.objectContaining({ message: 'Request timeout' }))
-    expect(steps.at(-3)).toMatch(/^mount/)
+    expect(steps.filter((step) => !/^(devicesRefresh|versionCheck)/.test(step)).at(-1)).toMatch(/^mount/)
   })
 })
 
@@ -153,14 +171,16 @@ describe('eSIM sync at start-up', () => {
     expect([sync, watchUsageReminders].map((step) => vi.mocked(step).mock.calls.length)).toEqual([0, 0])
   })
 
-  it('is started, not waited for, for a signed-in user, and its failure is only logged', async () => {
+  it('is started, not waited for, for a signed-in user, the reminders after the first screen, and its failure is only logged', async () => {
     const error = vi.spyOn(log, 'error').mockImplementation(() => {})
+    vi.mocked(watchUsageReminders).mockImplementation(mark('reminders'))
     localStorage.setItem('refresh_token', 'r1')
     let fail: (reason: Error) => void = () => {}
     vi.mocked(sync).mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)))
     await bootstrap()
     expect([sync, watchUsageReminders].map((step) => vi.mocked(step).mock.calls.length)).toEqual([1, 1])
-    expect(steps.filter((step) => !/^(versionCheck|devicesRefresh)/.test(step)).at(-1)).toMatch(/^mount/)
+    expect(steps.filter((step) => !/^(versionCheck|devicesRefresh|reminders)/.test(step)).at(-1)).toMatch(/^mount/)
+    expect(steps.findIndex((step) => step.startsWith('reminders'))).toBeGreaterThan(steps.findIndex((step) => step.startsWith('mount')))
     fail(new Error('list down'))
     await vi.waitFor(() =>
       expect(error).toHaveBeenCalledWith('Global eSIM sync failed:', expect.objectContaining({ message: 'list down' })),

@@ -1,29 +1,57 @@
-import { installDeepLinks } from './deepLinks'
-import { followPhoneEvents } from './phoneEvents'
-import { log } from '@/shared/logger'
+import { errorMessage, log } from '@/shared/logger'
+import { lazyLoad } from '@/shared/lazyLoad'
 import { restoreSession } from './restoreSession'
 import { router } from './router'
 import { createShell } from './shell'
-import { startWebVersionCheck } from './webVersion'
 import { platform } from '@/platform'
 import { loadCountries } from '@/catalogue/countries'
-import { ensureSupportedDevicesLoaded, refreshSupportedDevices } from '@/catalogue/supportedDevices'
 import { syncCards, watchUsageReminders } from '@/esims/cardStoreLoader'
 import { isAuthenticated } from '@/backend/session'
 import { followOtherTabs } from '@/backend/otherTabs'
-import { afterNextFrame } from '@/shared/nextFrame'
+import { afterNextFrame, whenIdle } from '@/shared/nextFrame'
 import { startFirstScreen } from './firstScreenStart'
 import { installSessionParticipants } from './sessionParticipants'
 
 const SPLASH_MINIMUM_MS = 1_000
+/** A version check whose code could not be fetched is tried again after the check's own period. */
+const VERSION_CHECK_RETRY_MS = 120_000
+
+const loadWebVersion = lazyLoad(() => import('./webVersion'))
+// The device check reads the same list, after the first frame as well.
+const loadSupportedDevices = lazyLoad(() => import('@/catalogue/supportedDevices'), { oneInstance: true })
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+// The web's page address is its launch link, and it gets no open events, back button or taps on notes.
+async function followPhone(): Promise<void> {
+  try {
+    ;(await import('./phoneStart')).followPhone()
+  } catch (error) {
+    log.error('Phone events start failed:', error)
+  }
+}
+
+function refreshSupportedDevices(): void {
+  loadSupportedDevices().then(
+    (devices) => devices.refreshSupportedDevices(),
+    (error: unknown) => log.warn(`Supported devices refresh not loaded: ${errorMessage(error)}`),
+  )
+}
+
+function startWebVersionCheck(): void {
+  loadWebVersion().then(
+    (check) => check.startWebVersionCheck(),
+    (error: unknown) => {
+      log.warn(`Web version check not loaded: ${errorMessage(error)}`)
+      setTimeout(startWebVersionCheck, VERSION_CHECK_RETRY_MS)
+    },
+  )
+}
 
 /** The single entry point: restores the session and the catalogue before the first screen is mounted. */
 export async function bootstrap(): Promise<void> {
   // Before any session work, so that a restore, a sign-in or a sign-out already finds everyone taking part.
   installSessionParticipants(() => router.push({ name: 'shop' }))
-  void ensureSupportedDevicesLoaded()
 
   const { name, splash } = platform()
   if (name !== 'web') document.documentElement.classList.add('native', `platform-${name}`)
@@ -43,10 +71,7 @@ export async function bootstrap(): Promise<void> {
     log.error('Countries init failed:', error)
   }
 
-  if (isAuthenticated.value) {
-    watchUsageReminders()
-    syncCards().catch((error: unknown) => log.error('Global eSIM sync failed:', error))
-  }
+  if (isAuthenticated.value) syncCards().catch((error: unknown) => log.error('Global eSIM sync failed:', error))
 
   if (name === 'ios') {
     const remaining = SPLASH_MINIMUM_MS - (Date.now() - splashStart)
@@ -59,12 +84,15 @@ export async function bootstrap(): Promise<void> {
   }
 
   const app = createShell()
-  installDeepLinks()
-  followPhoneEvents()
+  if (name !== 'web') await followPhone()
   // A first screen that could not be loaded leaves the shell up, offering to try again.
   await router.isReady().catch((error: unknown) => log.error('First navigation failed:', error))
   app.mount('#app')
-  // Its answer is parsed and stored, work the first screen need not wait behind.
-  afterNextFrame(() => void refreshSupportedDevices())
-  startWebVersionCheck()
+  // Its answer is parsed and stored, work the first screen need not wait behind; a list not refreshed is the next run's.
+  afterNextFrame(() => whenIdle(refreshSupportedDevices))
+  // The reminders draw nothing on the first screen; their watch looks at whatever cards are there once it starts.
+  afterNextFrame(() => {
+    if (isAuthenticated.value) watchUsageReminders()
+  })
+  if (name === 'web') afterNextFrame(() => whenIdle(startWebVersionCheck))
 }

@@ -22,6 +22,9 @@ vi.mock('@/ui/kitLoader', async (importOriginal) => ({
   loadKit: vi.fn(() => new Promise<boolean>(() => {})),
 }))
 
+const pull = vi.hoisted(() => ({ destroy: vi.fn(), init: vi.fn() }))
+vi.mock('pulltorefreshjs', () => ({ default: { init: pull.init } }))
+
 const card = (id: string, fields: Partial<UiCard> = {}): UiCard => ({
   ...testUiCard(),
   id,
@@ -34,8 +37,8 @@ const card = (id: string, fields: Partial<UiCard> = {}): UiCard => ({
   ...fields,
 })
 
-async function open(cards: UiCard[]) {
-  installFakePlatform('web')
+async function open(cards: UiCard[], platformName: 'web' | 'android' = 'web') {
+  installFakePlatform(platformName)
   localStorage.setItem('cards_ui', JSON.stringify(cards))
   await loadCardsFromStorage()
   const router = await memoryRouter([{ path: '/my-esim', name: 'my-esim' }, { path: '/shop', name: 'shop' }], '/my-esim')
@@ -54,6 +57,18 @@ beforeEach(() => {
 })
 
 describe('EsimDashboard', () => {
+  it.each([
+    ['android', 1],
+    ['web', 0],
+  ] as const)('on %s attaches pull-to-refresh %i times, and lets it go with the screen', async (platformName, attached) => {
+    pull.init.mockClear().mockReturnValue({ destroy: pull.destroy })
+    pull.destroy.mockClear()
+    const { wrapper } = await open([card('1')], platformName)
+    await vi.waitFor(() => expect(pull.init).toHaveBeenCalledTimes(attached))
+    wrapper.unmount()
+    expect(pull.destroy).toHaveBeenCalledTimes(attached)
+  })
+
   it('lists the active tab’s running cards, and a row opens from the keyboard', async () => {
     const { wrapper } = await open([
       card('1'),

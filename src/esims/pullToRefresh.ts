@@ -1,5 +1,4 @@
 import type { Options, PullToRefreshInstance } from 'pulltorefreshjs'
-import type { PlatformName } from '@/platform'
 
 interface PullTuning {
   /** Largest travel of the indicator, px. */
@@ -57,13 +56,8 @@ export function pullSettings(
   }
 }
 
-/** Loads the library on first use and attaches it; none on the web build, which has a refresh button instead. */
-export async function attachPullToRefresh(
-  name: PlatformName,
-  dark: boolean,
-  onRefresh: () => Promise<void>,
-): Promise<PullToRefreshInstance | null> {
-  if (name === 'web') return null
+/** Loads the library on first use and attaches it. */
+export async function attachPullToRefresh(name: 'ios' | 'android', dark: boolean, onRefresh: () => Promise<void>): Promise<PullToRefreshInstance> {
   // The package's ES build ships its functions as the default export.
   const { default: PullToRefresh } = await import('pulltorefreshjs')
   return PullToRefresh.init(pullSettings(name, dark, window.innerHeight, onRefresh))

@@ -1,7 +1,7 @@
 import { browserFacilities } from './browser'
 import { copyText } from './clipboard'
 import { lockNote } from './lockNote'
-import { nativeNotifications, webNotifications } from './notifications'
+import { notificationsOf } from './notificationsLoader'
 import type { LockNote, Platform, PlatformName } from './types'
 import { openWebPaymentPage } from './webPaymentPage'
 
@@ -87,6 +87,6 @@ export function capacitorPlatform(): Platform {
     },
     browser: browserFacilities(),
     copyText,
-    notifications: name === 'web' ? webNotifications() : nativeNotifications(name),
+    notifications: notificationsOf(name),
   }
 }
