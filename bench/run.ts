@@ -166,7 +166,7 @@ async function main(): Promise<void> {
     const vueFloorContext = await browser.newContext({ locale: 'ru-RU', storageState })
     const snapshotFloorContext = await browser.newContext({ locale: 'ru-RU', storageState })
     const floorUrl = `${origin}/${floorFile}`
-    const vueFloorUrl = `${origin}/${vueFloorDir}/`
+    const vueFloorUrl = `${origin}/${vueFloorDir}/index.html`
     const snapshotFloorUrl = `${origin}/${snapshotFloorFile}`
     await assertServed(vueFloorUrl, vueFloorTitle)
     await writeSnapshotFloor(appContext, origin, outDir, marker)
