@@ -5,7 +5,7 @@ import { bootstrap } from './bootstrap'
 import { log } from '@/shared/logger'
 import { authReady, currentUser, isAuthenticated, resetSessionStateForTests } from '@/backend/session'
 import { loadCountries } from '@/catalogue/countries'
-import { refreshSupportedDevices } from '@/catalogue/supportedDevices'
+import { ensureSupportedDevicesLoaded, refreshSupportedDevices } from '@/catalogue/supportedDevices'
 import { syncCards as sync, watchUsageReminders } from '@/esims/cardStoreLoader'
 
 const steps: string[] = []
@@ -14,7 +14,7 @@ const mark = (step: string) => () => {
 }
 
 vi.mock('@/catalogue/countries', () => ({ loadCountries: vi.fn() }))
-vi.mock('@/catalogue/supportedDevices', () => ({ refreshSupportedDevices: vi.fn() }))
+vi.mock('@/catalogue/supportedDevices', () => ({ ensureSupportedDevicesLoaded: vi.fn(), refreshSupportedDevices: vi.fn() }))
 vi.mock('@/esims/cardStoreLoader', () => ({ syncCards: vi.fn(async () => {}), watchUsageReminders: vi.fn() }))
 vi.mock('./sessionParticipants', () => ({ installSessionParticipants: vi.fn() }))
 vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task(), whenIdle: (task: () => void) => task() }))
@@ -49,6 +49,7 @@ beforeEach(() => {
   resetSessionStateForTests()
   document.documentElement.className = ''
   vi.spyOn(log, 'info').mockImplementation(() => {})
+  vi.mocked(ensureSupportedDevicesLoaded).mockImplementation(async () => mark('devices')())
   vi.mocked(refreshSupportedDevices).mockImplementation(async () => mark('devicesRefresh')())
 })
 
@@ -61,12 +62,12 @@ describe('start-up order', () => {
     const done = startOn('web')
     await vi.runAllTimersAsync()
     await done
-    expect(steps).toEqual(['countries@0', 'routerReady@0', 'mount@0', 'devicesRefresh@0', 'versionCheck@0'])
+    expect(steps).toEqual(['devices@0', 'countries@0', 'routerReady@0', 'mount@0', 'devicesRefresh@0', 'versionCheck@0'])
     expect(document.documentElement.className).toBe('')
     expect(authReady.value).toBe(true)
   })
 
-  it('web: code that cannot be fetched leaves the devices refresh to the next run and tries the version check again two minutes on', async () => {
+  it('web: code that cannot be fetched leaves the devices list to the next run and tries the version check again two minutes on', async () => {
     const warn = vi.spyOn(log, 'warn').mockImplementation(() => {})
     chunks.down = true
     const done = startOn('web')
@@ -74,7 +75,7 @@ describe('start-up order', () => {
     await done
     expect(steps.filter((step) => /^(versionCheck|devicesRefresh)/.test(step))).toEqual([])
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Web version check not loaded/))
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Supported devices refresh not loaded/))
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Supported devices not loaded/))
     chunks.down = false
     await vi.advanceTimersByTimeAsync(120_000)
     expect(steps.filter((step) => step.startsWith('versionCheck'))).toEqual(['versionCheck@120000'])

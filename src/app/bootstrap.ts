@@ -8,7 +8,7 @@ import { loadCountries } from '@/catalogue/countries'
 import { syncCards, watchUsageReminders } from '@/esims/cardStoreLoader'
 import { isAuthenticated } from '@/backend/session'
 import { followOtherTabs } from '@/backend/otherTabs'
-import { afterNextFrame, whenIdle } from '@/shared/nextFrame'
+import { afterNextFrame } from '@/shared/nextFrame'
 import { startFirstScreen } from './firstScreenStart'
 import { installSessionParticipants } from './sessionParticipants'
 
@@ -17,7 +17,7 @@ const SPLASH_MINIMUM_MS = 1_000
 const VERSION_CHECK_RETRY_MS = 120_000
 
 const loadWebVersion = lazyLoad(() => import('./webVersion'))
-// The device check reads the same list, after the first frame as well.
+// The shop's device check reads the same list, after its first frame.
 const loadSupportedDevices = lazyLoad(() => import('@/catalogue/supportedDevices'), { oneInstance: true })
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -31,11 +31,8 @@ async function followPhone(): Promise<void> {
   }
 }
 
-function refreshSupportedDevices(): void {
-  loadSupportedDevices().then(
-    (devices) => devices.refreshSupportedDevices(),
-    (error: unknown) => log.warn(`Supported devices refresh not loaded: ${errorMessage(error)}`),
-  )
+function withSupportedDevices(use: (devices: typeof import('@/catalogue/supportedDevices')) => unknown): void {
+  loadSupportedDevices().then(use, (error: unknown) => log.warn(`Supported devices not loaded: ${errorMessage(error)}`))
 }
 
 function startWebVersionCheck(): void {
@@ -52,6 +49,7 @@ function startWebVersionCheck(): void {
 export async function bootstrap(): Promise<void> {
   // Before any session work, so that a restore, a sign-in or a sign-out already finds everyone taking part.
   installSessionParticipants(() => router.push({ name: 'shop' }))
+  withSupportedDevices((devices) => devices.ensureSupportedDevicesLoaded())
 
   const { name, splash } = platform()
   if (name !== 'web') document.documentElement.classList.add('native', `platform-${name}`)
@@ -89,10 +87,10 @@ export async function bootstrap(): Promise<void> {
   await router.isReady().catch((error: unknown) => log.error('First navigation failed:', error))
   app.mount('#app')
   // Its answer is parsed and stored, work the first screen need not wait behind; a list not refreshed is the next run's.
-  afterNextFrame(() => whenIdle(refreshSupportedDevices))
+  afterNextFrame(() => withSupportedDevices((devices) => devices.refreshSupportedDevices()))
   // The reminders draw nothing on the first screen; their watch looks at whatever cards are there once it starts.
   afterNextFrame(() => {
     if (isAuthenticated.value) watchUsageReminders()
   })
-  if (name === 'web') afterNextFrame(() => whenIdle(startWebVersionCheck))
+  if (name === 'web') startWebVersionCheck()
 }
