@@ -3,6 +3,7 @@ import { bootstrap } from './app/bootstrap'
 import { holdLog, log } from './shared/logger'
 import { afterNextFrame, whenIdle } from './shared/nextFrame'
 import { prefetchToasts } from './ui/notifier'
+import { whenRequestsSettled } from './backend/requestsInFlight'
 import { config } from './config/index'
 
 const releaseLog = holdLog()
@@ -10,6 +11,7 @@ log.info('API_BASE_URL:', config.apiBaseUrl)
 void bootstrap().finally(() =>
   afterNextFrame(() => {
     releaseLog()
-    whenIdle(prefetchToasts)
+    // After the first screen's own data: on a slow connection the kit's code would hold up a country's packages.
+    whenRequestsSettled(() => whenIdle(prefetchToasts))
   }),
 )

@@ -1,5 +1,6 @@
 import { config } from '@/config/index'
 import { platform } from '@/platform'
+import { counted } from './requestsInFlight'
 import type { HttpResult } from './results'
 
 export const DEFAULT_TIMEOUT_MS = 15_000
@@ -35,9 +36,9 @@ export function buildApiUrl(path: string): string {
 export async function rawRequest(method: string, url: string, options: RawRequestOptions = {}): Promise<HttpResult> {
   const timeoutMs = options.timeoutMs || DEFAULT_TIMEOUT_MS
   if (options.signal?.aborted) throw options.signal.reason
-  return platform().name === 'web'
-    ? browserRequest(method, url, options, timeoutMs)
-    : nativeRequest(method, url, options, timeoutMs)
+  return counted(
+    platform().name === 'web' ? browserRequest(method, url, options, timeoutMs) : nativeRequest(method, url, options, timeoutMs),
+  )
 }
 
 async function browserRequest(
