@@ -33,6 +33,9 @@ export function nowSeconds(ctx: ServerContext): number {
 /** The support chat page, served from the build folder on the app's port and on the chat port. */
 export const chatPagePath = '/verbox-chat.html'
 
+/** What an `/api/` path that names no method answers, however it came to be refused. */
+export const apiNotFound = 'Метод API не найден'
+
 /** A Host header that names this machine, with or without a port. */
 export const loopbackHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i
 

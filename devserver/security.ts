@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { phoneAppOrigins } from '../src/config/chatOrigins.ts'
-import { chatPagePath, fail, loopbackHost } from './http.ts'
+import { apiNotFound, chatPagePath, fail, loopbackHost } from './http.ts'
 import type { DevServerSettings } from './settings.ts'
 
 const unknownHost = 'Неизвестное имя сервера'
@@ -163,7 +163,7 @@ export function registerPathCheck(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = requestPath(request)
     if (isPlainPath(path)) return
-    if (path.startsWith('/api/')) return fail(reply, 404, 'Метод API не найден')
+    if (path.startsWith('/api/')) return fail(reply, 404, apiNotFound)
     return reply.code(404).type('text/plain; charset=utf-8').send('Страница не найдена')
   })
 }

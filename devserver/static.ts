@@ -6,6 +6,7 @@ import { constants as zlib } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { apiNotFound, fail } from './http.ts'
 import { htmlPage } from './pages.ts'
 
 const flagsDir = path.join(path.dirname(createRequire(import.meta.url).resolve('flag-icons/package.json')), 'flags', '4x3')
@@ -80,7 +81,7 @@ export function registerStatic(app: FastifyInstance, distDir: string): void {
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(404).send({ success: false, message: 'Метод API не найден' })
+    if (request.url.startsWith('/api/')) return fail(reply, 404, apiNotFound)
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(404).send({ success: false, message: 'Страница не найдена' })
     }

@@ -165,6 +165,20 @@ const connectionErrors: Record<string, [status: number, message: string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Истекло время ожидания запроса'],
 }
 
+/** The envelope and the headers of every answer, for the answers Node writes before Fastify sees a request. */
+function rawEnvelope(message: string): { body: string; headers: Record<string, string | number> } {
+  const body = JSON.stringify({ success: false, message })
+  return {
+    body,
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      ...everyAnswerHeaders,
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    },
+  }
+}
+
 /** Requests that Node's HTTP parser refuses never reach Fastify; they get the envelope on the raw socket. */
 function answerConnectionError(error: ConnectionError, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
@@ -173,23 +187,15 @@ function answerConnectionError(error: ConnectionError, socket: Socket): void {
     return
   }
   const [status, message] = connectionErrors[error.code] ?? [400, 'Некорректный HTTP-запрос']
-  const body = JSON.stringify({ success: false, message })
-  const headers = Object.entries(everyAnswerHeaders).map(([name, value]) => `${name}: ${value}\r\n`)
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n${headers.join('')}` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  )
+  const { body, headers } = rawEnvelope(message)
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`)
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`)
 }
 
 /** An expectation other than 100-continue, which Node would refuse with a bare 417 before Fastify sees the request. */
 function answerExpectation(_request: IncomingMessage, response: ServerResponse): void {
-  const body = JSON.stringify({ success: false, message: 'Сервер не поддерживает заголовок Expect с этим значением' })
-  response.writeHead(417, {
-    'content-type': 'application/json; charset=utf-8',
-    ...everyAnswerHeaders,
-    'content-length': Buffer.byteLength(body),
-    connection: 'close',
-  })
+  const { body, headers } = rawEnvelope('Сервер не поддерживает заголовок Expect с этим значением')
+  response.writeHead(417, headers)
   response.end(body)
 }
 

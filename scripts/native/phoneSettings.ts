@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { loadEnv } from 'vite'
 import { appLinkHost } from '../../capacitor.config.ts'
-import { localBackendOrigin } from '../../src/config/chatOrigins.ts'
+import { apiBaseUrl } from '../../src/config/chatOrigins.ts'
 import { nativeVersion, type NativeVersion } from './version.ts'
 
 /** What a phone build takes from the package and the environment. */
@@ -23,7 +23,7 @@ export function phoneBuildSettings(root: string, env: Env = process.env): PhoneB
   return {
     version: nativeVersion(version),
     linkHost: appLinkHost,
-    apiBaseUrl: viteEnv.VITE_API_BASE_URL?.trim() || `${localBackendOrigin}/api/v2`,
+    apiBaseUrl: apiBaseUrl(viteEnv),
     debugHttp: ['1', 'true', 'yes'].includes(env.PHONE_DEBUG_HTTP?.trim().toLowerCase() ?? ''),
   }
 }

@@ -30,6 +30,11 @@ function given(env: Env, name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value
 }
 
+/** The backend API address a build is given, or the local backend's. */
+export function apiBaseUrl(env: Env): string {
+  return given(env, 'VITE_API_BASE_URL') ?? `${localBackendOrigin}/api/v2`
+}
+
 /** The API's host on the next port up: `npm start` serves the chat page there, the app on the API's own port. */
 export function defaultChatPageOrigin(apiOrigin: string): string {
   const url = new URL(apiOrigin)
@@ -39,7 +44,7 @@ export function defaultChatPageOrigin(apiOrigin: string): string {
 }
 
 export function chatOrigins(env: Env): ChatOrigins {
-  const apiOrigin = originOf('VITE_API_BASE_URL', given(env, 'VITE_API_BASE_URL') ?? `${localBackendOrigin}/api/v2`)
+  const apiOrigin = originOf('VITE_API_BASE_URL', apiBaseUrl(env))
   const page = given(env, 'VITE_CHAT_PAGE_ORIGIN')
   const app = given(env, 'VITE_CHAT_APP_ORIGIN')
   return {
