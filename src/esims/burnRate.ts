@@ -1,9 +1,8 @@
-import { inMb } from './cardFigures'
+import { inMb, MB_PER_GB } from './cardFigures'
 import { isEndedCard } from './cardText'
 import type { UiCard } from './uiCard'
 
 const DAY_MS = 86_400_000
-const MB_PER_GB = 1024
 
 export type BurnRateCard = Pick<
   UiCard,

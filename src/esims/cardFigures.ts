@@ -1,6 +1,6 @@
 import type { TrafficFigures } from './uiCard'
 
-const MB_PER_GB = 1024
+export const MB_PER_GB = 1024
 const DAY_MS = 86_400_000
 const UNLIMITED_MARKS = new Set([0, 999_999])
 /** Days an eSIM may wait for activation after its purchase. */

@@ -1,5 +1,5 @@
 import type { Country } from '@/catalogue/countries'
-import { computeTraffic } from './cardFigures'
+import { computeTraffic, MB_PER_GB } from './cardFigures'
 import type { EsimOperation, TopUpPackage, UiCard } from './uiCard'
 
 export function isEndedCard(card: Pick<UiCard, 'esimStatus'>): boolean {
@@ -79,7 +79,6 @@ export function operationDuration(days: number | undefined): string {
 
 const isNonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
 
-const MB_PER_GB = 1024
 const volumeWords = /(?<![\p{L}\p{N}.])(\d+(?:\.\d+)?)\s*(гб|gb|мб|mb)(?!\p{L})/gu
 const dayWords = /(?<![\p{L}\p{N}.])(\d+)\s*(дней|дня|день|дн\.?|суток|сутки|days?|d)(?!\p{L})/gu
 const linkWords = new Set(['на', 'и', 'for', 'and'])

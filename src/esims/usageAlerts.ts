@@ -22,6 +22,10 @@ export function endsSoonText(endsAt: number, now: number): string {
   return `Срок заканчивается через ${Math.max(1, Math.floor((endsAt - now) / HOUR_MS))} ч`
 }
 
+/** The words for a limited eSIM's data running low, in its card's line and in the reminders alike. */
+export const NEARLY_GONE_TEXT = 'Осталось меньше 5 % трафика'
+export const LOW_SHARE_TEXT = 'Осталось меньше 20 % трафика'
+
 /**
  * The warnings a list row carries: less than a fifth of the data left, or less than 5 % once 95 % is used (a
  * limited eSIM whose data is not gone, which its status tells already), and an end less than a day away.
@@ -31,8 +35,8 @@ export function usageAlerts(card: AlertCard, now = Date.now()): string[] {
   const alerts: string[] = []
   const limited = !card.isUnlimited && Boolean(card.trafficTotal)
   if (limited && (card.trafficAvailable ?? 0) > 0) {
-    if (percentOf(card.trafficUsed, card.trafficTotal) >= NEARLY_GONE_USED_PERCENT) alerts.push('Осталось меньше 5 % трафика')
-    else if (percentOf(card.trafficAvailable, card.trafficTotal) < LOW_SHARE_PERCENT) alerts.push('Осталось меньше 20 % трафика')
+    if (percentOf(card.trafficUsed, card.trafficTotal) >= NEARLY_GONE_USED_PERCENT) alerts.push(NEARLY_GONE_TEXT)
+    else if (percentOf(card.trafficAvailable, card.trafficTotal) < LOW_SHARE_PERCENT) alerts.push(LOW_SHARE_TEXT)
   }
   const endsAt = card.expireDate
   if (endsAt !== undefined && endsAt - now < 24 * HOUR_MS) alerts.push(endsSoonText(endsAt, now))

@@ -6,7 +6,7 @@ import { backendCards, syncInProgress, uiCards } from './cardStore'
 import type { BackendCard } from './cardModel'
 import { inMb } from './cardFigures'
 import { figureTimeOf } from './figureTime'
-import { endsSoonText, isRunning } from './usageAlerts'
+import { endsSoonText, isRunning, LOW_SHARE_TEXT, NEARLY_GONE_TEXT } from './usageAlerts'
 import { reminderMoments, type ReminderKind, type ReminderMoment, type UsageSample } from './usageSchedule'
 import type { UiCard } from './uiCard'
 import { registerTestReset } from '@/shared/testReset'
@@ -51,8 +51,8 @@ export function noteId(cardId: string, kind: ReminderKind): number {
 
 function noteText(kind: ReminderKind, card: UiCard, at: number, now: number): Pick<LocalNote, 'title' | 'body'> {
   const title = `eSIM ${card.country}`
-  if (kind === 'used80') return { title, body: 'Осталось меньше 20 % трафика' }
-  if (kind === 'used95') return { title, body: 'Осталось меньше 5 % трафика' }
+  if (kind === 'used80') return { title, body: LOW_SHARE_TEXT }
+  if (kind === 'used95') return { title, body: NEARLY_GONE_TEXT }
   const endsAt = card.expireDate ?? at
   return { title, body: endsSoonText(endsAt, Math.max(at, now)) }
 }

@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import { errorMessage, log } from '@/shared/logger'
+import { isRecord } from '@/backend/results'
 import { readStoredText, removeStoredText, writeStoredText } from '@/storage/storage'
 import type { PaymentFlow } from './paymentFlow'
 
@@ -17,9 +18,6 @@ export interface PaymentRetry {
   /** Plain JSON data. */
   state?: Record<string, unknown>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function asRetry(value: unknown): PaymentRetry | null {
   if (!isRecord(value)) return null
