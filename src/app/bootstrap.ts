@@ -23,12 +23,11 @@ const loadSupportedDevices = lazyLoad(() => import('@/catalogue/supportedDevices
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 // The web's page address is its launch link, and it gets no open events, back button or taps on notes.
-async function followPhone(): Promise<void> {
-  try {
-    ;(await import('./phoneStart')).followPhone()
-  } catch (error) {
+function loadPhoneStart(): Promise<typeof import('./phoneStart') | null> {
+  return import('./phoneStart').catch((error: unknown) => {
     log.error('Phone events start failed:', error)
-  }
+    return null
+  })
 }
 
 function withSupportedDevices(use: (devices: typeof import('@/catalogue/supportedDevices')) => unknown): void {
@@ -53,6 +52,8 @@ export async function bootstrap(): Promise<void> {
 
   const { name, splash } = platform()
   if (name !== 'web') document.documentElement.classList.add('native', `platform-${name}`)
+  // Fetched while the splash shows; followed only where the start-up order puts it.
+  const phoneStart = name === 'web' ? null : loadPhoneStart()
 
   let splashStart = 0
   if (name === 'ios') {
@@ -82,14 +83,14 @@ export async function bootstrap(): Promise<void> {
   }
 
   const app = createShell()
-  if (name !== 'web') await followPhone()
+  ;(await phoneStart)?.followPhone()
   // A first screen that could not be loaded leaves the shell up, offering to try again.
   await router.isReady().catch((error: unknown) => log.error('First navigation failed:', error))
   app.mount('#app')
   // Its answer is parsed and stored, work the first screen need not wait behind; a list not refreshed is the next run's.
-  afterNextFrame(() => withSupportedDevices((devices) => devices.refreshSupportedDevices()))
-  // The reminders draw nothing on the first screen; their watch looks at whatever cards are there once it starts.
   afterNextFrame(() => {
+    withSupportedDevices((devices) => devices.refreshSupportedDevices())
+    // The reminders draw nothing on the first screen; their watch looks at whatever cards are there once it starts.
     if (isAuthenticated.value) watchUsageReminders()
   })
   if (name === 'web') startWebVersionCheck()

@@ -19,7 +19,11 @@ export function isNetworkError(error: unknown): boolean {
 
 /** The transport's failure hook: only connectivity failures take the app offline. */
 export function noteRequestFailure(error: unknown): void {
-  if (!isNetworkError(error) || offline.value) return
+  if (isNetworkError(error)) goOffline()
+}
+
+function goOffline(): void {
+  if (offline.value) return
   offline.value = true
   startOfflinePolling()
 }
@@ -41,11 +45,8 @@ export async function pingBackend(): Promise<boolean> {
  * takes the app offline as a failed call would, so the banner, the probes and the recovery follow.
  */
 export async function confirmConnection(): Promise<void> {
-  if (offline.value || probeInFlight) return
-  if (!(await pingBackend()) && !offline.value) {
-    offline.value = true
-    startOfflinePolling()
-  }
+  if (offline.value) return
+  if (!(await pingBackend())) goOffline()
 }
 
 export function startOfflinePolling(): void {
