@@ -32,6 +32,17 @@ for (const phone of [android, iphone]) {
       expect(await workers(page)).toBe(1)
 
       const app = await context.newPage()
+      // A registration still pending when the workers are read would not show among them yet.
+      await app.addInitScript(() => {
+        const container = navigator.serviceWorker
+        const register = container.register.bind(container)
+        const counted = window as unknown as { workerRegistrations: number }
+        counted.workerRegistrations = 0
+        container.register = (...args) => {
+          counted.workerRegistrations += 1
+          return register(...args)
+        }
+      })
       await runAsPhone(app, phone)
       await app.clock.install()
       await app.goto('/shop')
@@ -39,6 +50,7 @@ for (const phone of [android, iphone]) {
       await expect.poll(() => workers(app)).toBe(0)
       // Past the wait after which the web build registers its worker.
       await app.clock.runFor(6_000)
+      expect(await app.evaluate(() => (window as unknown as { workerRegistrations: number }).workerRegistrations)).toBe(0)
       expect(await workers(app)).toBe(0)
     })
 
