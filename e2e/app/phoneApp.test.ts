@@ -10,6 +10,7 @@ const iphone: FakePhone = { platform: 'ios', manufacturer: 'Apple', model: 'iPho
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name })
 const drawer = (page: Page) => page.getByTestId('esim-drawer')
 const workers = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)
+const closedBrowsers = async (page: Page) => (await answeredNativeCalls(page)).filter((call) => call === 'Browser.close').length
 
 /** The phone with the account's session in its keychain, as a sign-in on it leaves it, on a start after the first. */
 async function signedInPhone(page: Page, phone: FakePhone, account: Account, launchUrl?: string): Promise<void> {
@@ -67,9 +68,10 @@ for (const phone of [android, iphone]) {
       await expect(page).toHaveURL(/\/shop$/)
 
       await page.clock.fastForward(10_000)
+      const closedBefore = await closedBrowsers(page)
       await raiseNativeEvent(page, 'App', 'appUrlOpen', { url: 'roamport://profile' })
       await expect(page).toHaveURL(/\/profile$/)
-      expect(await answeredNativeCalls(page)).toContain('Browser.close')
+      await expect.poll(() => closedBrowsers(page)).toBe(closedBefore + 1)
     })
 
     test('schedules inexact reminders with its small icon and channel, and a tap on one opens that eSIM', async ({ page, request }) => {
