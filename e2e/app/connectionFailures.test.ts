@@ -66,10 +66,13 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
         await nav(page, 'Мои eSIM').click()
         await turkey.click()
         await page.getByTestId('topup-advice-button').click()
-        await expect(page.locator('.n-message').filter({ hasText: CONNECTION_FAILURE })).toBeVisible()
+        const topUpToast = page.locator('.n-message').filter({ hasText: CONNECTION_FAILURE })
+        await expect(topUpToast).toBeVisible()
         await expectToldInRussian(page, 'advised top-up')
         await page.keyboard.press('Escape')
         await expect(page.getByTestId('esim-drawer')).toBeHidden()
+        // Gone first, so the history below has to tell the failure itself.
+        await expect(topUpToast).toHaveCount(0)
 
         await nav(page, 'Профиль').click()
         await page.getByRole('button', { name: 'История покупок' }).click()
