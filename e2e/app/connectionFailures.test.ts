@@ -126,9 +126,10 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
         await page.getByRole('button', { name: 'Открыть' }).click()
         await expect(notice).toBeVisible()
 
+        // Only answered probes: one sent while the network is still gone fails and does not count.
         const probesSinceReturn: string[] = []
-        page.on('request', (sent) => {
-          if (new URL(sent.url()).pathname === '/api/v2/ping') probesSinceReturn.push(sent.url())
+        page.on('response', (answer) => {
+          if (new URL(answer.url()).pathname === '/api/v2/ping') probesSinceReturn.push(answer.url())
         })
         await context.setOffline(false)
         await expect(page.frameLocator('iframe.chat-frame').locator('.chat-standin')).toBeVisible({ timeout: 15_000 })
