@@ -29,7 +29,6 @@ for (const worker of ['allow', 'block'] as const) {
         // Installed: the guide's code comes from the worker's copy of the build, whatever this page fetched.
         await workerInControl(page)
         await context.setOffline(true)
-        await page.reload()
         drawer = await openTurkey(page)
       } else {
         await page.waitForLoadState('networkidle')
