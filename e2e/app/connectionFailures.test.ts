@@ -66,10 +66,13 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
         await nav(page, 'Мои eSIM').click()
         await turkey.click()
         await page.getByTestId('topup-advice-button').click()
-        await expect(page.locator('.n-message').filter({ hasText: CONNECTION_FAILURE })).toBeVisible()
+        const topUpToast = page.locator('.n-message').filter({ hasText: CONNECTION_FAILURE })
+        await expect(topUpToast).toBeVisible()
         await expectToldInRussian(page, 'advised top-up')
         await page.keyboard.press('Escape')
         await expect(page.getByTestId('esim-drawer')).toBeHidden()
+        // Gone first, so the history below has to tell the failure itself.
+        await expect(topUpToast).toHaveCount(0)
 
         await nav(page, 'Профиль').click()
         await page.getByRole('button', { name: 'История покупок' }).click()
@@ -123,9 +126,10 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
         await page.getByRole('button', { name: 'Открыть' }).click()
         await expect(notice).toBeVisible()
 
+        // Only answered probes: one sent while the network is still gone fails and does not count.
         const probesSinceReturn: string[] = []
-        page.on('request', (sent) => {
-          if (new URL(sent.url()).pathname === '/api/v2/ping') probesSinceReturn.push(sent.url())
+        page.on('response', (answer) => {
+          if (new URL(answer.url()).pathname === '/api/v2/ping') probesSinceReturn.push(answer.url())
         })
         await context.setOffline(false)
         await expect(page.frameLocator('iframe.chat-frame').locator('.chat-standin')).toBeVisible({ timeout: 15_000 })

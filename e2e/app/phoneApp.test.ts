@@ -10,6 +10,7 @@ const iphone: FakePhone = { platform: 'ios', manufacturer: 'Apple', model: 'iPho
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name })
 const drawer = (page: Page) => page.getByTestId('esim-drawer')
 const workers = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)
+const closedBrowsers = async (page: Page) => (await answeredNativeCalls(page)).filter((call) => call === 'Browser.close').length
 
 /** The phone with the account's session in its keychain, as a sign-in on it leaves it, on a start after the first. */
 async function signedInPhone(page: Page, phone: FakePhone, account: Account, launchUrl?: string): Promise<void> {
@@ -32,6 +33,17 @@ for (const phone of [android, iphone]) {
       expect(await workers(page)).toBe(1)
 
       const app = await context.newPage()
+      // A registration still pending when the workers are read would not show among them yet.
+      await app.addInitScript(() => {
+        const container = navigator.serviceWorker
+        const register = container.register.bind(container)
+        const counted = window as unknown as { workerRegistrations: number }
+        counted.workerRegistrations = 0
+        container.register = (...args) => {
+          counted.workerRegistrations += 1
+          return register(...args)
+        }
+      })
       await runAsPhone(app, phone)
       await app.clock.install()
       await app.goto('/shop')
@@ -39,6 +51,7 @@ for (const phone of [android, iphone]) {
       await expect.poll(() => workers(app)).toBe(0)
       // Past the wait after which the web build registers its worker.
       await app.clock.runFor(6_000)
+      expect(await app.evaluate(() => (window as unknown as { workerRegistrations: number }).workerRegistrations)).toBe(0)
       expect(await workers(app)).toBe(0)
     })
 
@@ -55,9 +68,10 @@ for (const phone of [android, iphone]) {
       await expect(page).toHaveURL(/\/shop$/)
 
       await page.clock.fastForward(10_000)
+      const closedBefore = await closedBrowsers(page)
       await raiseNativeEvent(page, 'App', 'appUrlOpen', { url: 'roamport://profile' })
       await expect(page).toHaveURL(/\/profile$/)
-      expect(await answeredNativeCalls(page)).toContain('Browser.close')
+      await expect.poll(() => closedBrowsers(page)).toBe(closedBefore + 1)
     })
 
     test('schedules inexact reminders with its small icon and channel, and a tap on one opens that eSIM', async ({ page, request }) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, signIn, test } from '../fixtures.ts'
 import { seriousViolations } from '../axe.ts'
 import { shoot } from '../shots.ts'
+import { workerInControl } from '../serviceWorker.ts'
 import { demoAccount } from './helpers.ts'
 
 async function openTurkey(page: Page) {
@@ -10,16 +11,6 @@ async function openTurkey(page: Page) {
   const drawer = page.getByTestId('esim-drawer')
   await expect(drawer.getByRole('heading', { name: 'Турция' })).toBeVisible()
   return drawer
-}
-
-/** The service worker holds the build, so what the page fetches next comes from it. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-    }
-  })
 }
 
 test.use({ viewport: { width: 390, height: 844 } })
@@ -38,7 +29,6 @@ for (const worker of ['allow', 'block'] as const) {
         // Installed: the guide's code comes from the worker's copy of the build, whatever this page fetched.
         await workerInControl(page)
         await context.setOffline(true)
-        await page.reload()
         drawer = await openTurkey(page)
       } else {
         await page.waitForLoadState('networkidle')

@@ -1,12 +1,8 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { expect, signIn, test, type Account } from '../fixtures.ts'
 import { decodeQr, demoAccount } from './helpers.ts'
 import { workerInControl } from '../serviceWorker.ts'
-
-/** Screenshots go here when set, for a person to look at; the test checks nothing in them but the QR code. */
-const shotsDir = process.env.SHOTS_DIR
+import { shoot } from '../shots.ts'
 
 interface CardDetails {
   ac: string
@@ -30,14 +26,6 @@ async function turkishCard(request: APIRequestContext, account: Account): Promis
   const { provider, order, iccid } = item as ListItem
   const details = await request.get(`/api/v2/user/esim/data?provider=${provider}&order=${order}&iccid=${iccid}`, { headers })
   return ((await details.json()) as { data: CardDetails }).data
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shotsDir) return
-  fs.mkdirSync(shotsDir, { recursive: true })
-  // Lets the drawer finish sliding in and the dark theme settle; the shot is for a person, not an assertion.
-  await page.waitForTimeout(800)
-  await page.screenshot({ path: path.join(shotsDir, name) })
 }
 
 /** What the app keeps between starts and must still hold after an offline start. */
