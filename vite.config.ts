@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { chatPage } from './scripts/chatPagePlugin.ts'
+import { firstFramePaint } from './scripts/firstFramePlugin.ts'
 import { sourceAlias } from './scripts/sourceAlias.ts'
 import { startChunksPlugin } from './scripts/startChunksPlugin.ts'
 import { vueOptions } from './scripts/vueOptions.ts'
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => ({
     vue(vueOptions),
     chatPage(loadEnv(mode, process.cwd(), 'VITE_')),
     startChunksPlugin(),
+    firstFramePaint(),
     VitePWA({
       // The host page links its own manifest and registration script, so the plugin only builds the worker.
       injectRegister: false,

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import sharp from 'sharp'
 import type { BrowserContext, Page } from '@playwright/test'
 import { projectRoot } from '../e2e/harness.ts'
+import { differingPixels } from '../e2e/pixels.ts'
 
 export const snapshotFloorFile = 'bench-snapshot-floor.html'
 export const snapshotFloorScript = 'bench-snapshot-floor.js'
@@ -12,8 +12,6 @@ const viewports = [
   { width: 1280, height: 800 },
 ]
 const schemes = ['light', 'dark'] as const
-// Two pages of the same layout can rasterise an edge a few levels apart; anything more is a different picture.
-const antialiasingLevels = 4
 
 interface FirstFrame {
   tiles: number
@@ -106,21 +104,6 @@ async function screenshot(context: BrowserContext, url: string, rowSelector: str
   const shot = await page.screenshot({ animations: 'disabled', caret: 'hide' })
   await page.close()
   return shot
-}
-
-async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
-  const [left, right] = await Promise.all([a, b].map((png) => sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })))
-  if (left.info.width !== right.info.width || left.info.height !== right.info.height) return left.info.width * left.info.height
-  let differing = 0
-  for (let pixel = 0; pixel < left.data.length; pixel += 4) {
-    for (let channel = pixel; channel < pixel + 4; channel += 1) {
-      if (Math.abs(left.data[channel] - right.data[channel]) > antialiasingLevels) {
-        differing += 1
-        break
-      }
-    }
-  }
-  return differing
 }
 
 /** The floor must look as the shop does, light and dark at a phone's and a desktop's size, or it measures something else. */

@@ -36,13 +36,13 @@ export function appServedFrom(settings: DevServerSettings): string[] {
   return [...loopbackOrigins(settings.port), ...present(publicAddress(settings)?.origin ?? null)]
 }
 
-export function hostPagePolicy(settings: DevServerSettings): string {
+export function hostPagePolicy(settings: DevServerSettings, scriptHashes: string[] = []): string {
   const { api, flags } = settings.appOrigins
   // The chat page is framed from its own port, or beside the app when it has none.
   const chatFrames = settings.chatPort === null ? ["'self'"] : loopbackOrigins(settings.chatPort)
   return serialise({
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     // The control kit writes its styles into the page at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', ...present(flags)],
@@ -127,8 +127,9 @@ function isPlainPath(path: string): boolean {
 
 /** Headers every answer carries, and the framing and content rules of the pages. */
 export function registerSecurityHeaders(app: FastifyInstance, settings: DevServerSettings): void {
-  const hostPage = hostPagePolicy(settings)
-  // Read per answer, so a rebuild while the server runs keeps the page's own script allowed.
+  // Read per answer, so a rebuild while the server runs keeps each page's own script allowed.
+  const hostPage = async () =>
+    hostPagePolicy(settings, inlineScriptHashes(await readFile(path.join(settings.distDir, 'index.html'), 'utf8').catch(() => '')))
   const chatPage = async () =>
     chatPagePolicy(settings, inlineScriptHashes(await readFile(path.join(settings.distDir, chatPagePath), 'utf8').catch(() => '')))
   app.addHook('onSend', async (request, reply, payload) => {
@@ -140,7 +141,7 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: DevServe
       reply.header('x-frame-options', 'DENY')
       if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'none'")
     } else if (isHtml(reply)) {
-      reply.header('content-security-policy', hostPage).header('x-frame-options', 'DENY')
+      reply.header('content-security-policy', await hostPage()).header('x-frame-options', 'DENY')
     }
     return payload
   })

@@ -11,6 +11,7 @@ import { followOtherTabs } from '@/backend/otherTabs'
 import { afterNextFrame } from '@/shared/nextFrame'
 import { startFirstScreen } from './firstScreenStart'
 import { installSessionParticipants } from './sessionParticipants'
+import { keepFirstFrame, mountOverFirstFrame } from './firstFrameSnapshot'
 
 const SPLASH_MINIMUM_MS = 1_000
 /** A version check whose code could not be fetched is tried again after the check's own period. */
@@ -46,6 +47,7 @@ function startWebVersionCheck(): void {
 
 /** The single entry point: restores the session and the catalogue before the first screen is mounted. */
 export async function bootstrap(): Promise<void> {
+  const launchAddress = `${window.location.pathname}${window.location.search}`
   // Before any session work, so that a restore, a sign-in or a sign-out already finds everyone taking part.
   installSessionParticipants(() => router.push({ name: 'shop' }))
   withSupportedDevices((devices) => devices.ensureSupportedDevicesLoaded())
@@ -62,7 +64,7 @@ export async function bootstrap(): Promise<void> {
   }
 
   await restoreSession()
-  startFirstScreen(`${window.location.pathname}${window.location.search}`)
+  startFirstScreen(launchAddress)
   followOtherTabs()
   try {
     await loadCountries()
@@ -86,7 +88,9 @@ export async function bootstrap(): Promise<void> {
   ;(await phoneStart)?.followPhone()
   // A first screen that could not be loaded leaves the shell up, offering to try again.
   await router.isReady().catch((error: unknown) => log.error('First navigation failed:', error))
-  app.mount('#app')
+  const root = document.getElementById('app') as HTMLElement
+  mountOverFirstFrame(app, root)
+  keepFirstFrame(router, root, launchAddress)
   // Its answer is parsed and stored, work the first screen need not wait behind; a list not refreshed is the next run's.
   afterNextFrame(() => {
     withSupportedDevices((devices) => devices.refreshSupportedDevices())

@@ -3,6 +3,7 @@ import { setCardRefresh } from '@/payment/cardRefresh'
 import { forgetPaymentRetry } from '@/payment/paymentRetry'
 import { clearStoredCards } from '@/storage/storedCards'
 import { clearCardsSyncedAt } from '@/storage/storedSyncTime'
+import { clearFirstFrame } from '@/storage/storedFirstFrame'
 import {
   clearStoredUsageReminders,
   forgetUsageReminders,
@@ -21,7 +22,7 @@ import { dropChatFrame } from './chatFrame'
 export function installSessionParticipants(showShop: SessionParticipants['showShop']): void {
   setSessionParticipants({
     // Only a sign-out made in this tab: the stored card lists go without waiting for the store's code.
-    clearStorage: [clearStoredCards, clearCardsSyncedAt, clearStoredUsageReminders, forgetPaymentRetry],
+    clearStorage: [clearStoredCards, clearCardsSyncedAt, clearStoredUsageReminders, forgetPaymentRetry, clearFirstFrame],
     clearMemory: [resetCardState, forgetUsageReminders, dropChatFrame],
     afterSignIn: [watchUsageReminders, syncCards],
     showShop,

@@ -24,6 +24,8 @@ export interface StoredCountries {
 
 const COUNTRIES_KEY = 'countries'
 const EXPIRES_KEY = 'countries_expires_at'
+/** Written with every save of the list, so it tells one stored list from the next. */
+export const COUNTRIES_STAMP_KEY = EXPIRES_KEY
 const CACHE_LIFETIME_MS = 24 * 60 * 60 * 1000
 
 const list = shallowRef<readonly Country[]>([])

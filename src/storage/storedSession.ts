@@ -15,7 +15,7 @@ export interface TokenSet {
 
 export type TokenUpdate = Partial<TokenSet>
 
-const USER_KEY = 'user'
+export const USER_KEY = 'user'
 const ACCESS_TOKEN_KEY = 'access_token'
 const REFRESH_TOKEN_KEY = 'refresh_token'
 const ACCESS_EXPIRES_AT_KEY = 'access_expires_at'

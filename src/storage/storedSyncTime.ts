@@ -1,6 +1,6 @@
 import { readStoredText, removeStoredText, writeStoredText } from './storage'
 
-const CARDS_SYNCED_AT_KEY = 'cards_synced_at'
+export const CARDS_SYNCED_AT_KEY = 'cards_synced_at'
 
 /** When the stored card lists were last fetched, ms since the epoch; 0 when unknown. */
 export async function loadCardsSyncedAt(): Promise<number> {
