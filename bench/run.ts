@@ -72,7 +72,10 @@ async function assertServed(url: string, text: string): Promise<void> {
   if (!(await (await fetch(url)).text()).includes(text)) throw new Error(`bench: ${url} is not served as built`)
 }
 
-/** Run in the page: notes when each marker is first drawn, for the files asked for by then to be told apart. */
+/** The marker as the app itself draws it, not in the frame a start draws from the last start's copy. */
+const drawnByApp = (marker: string) => `#app:not([data-first-frame]) ${marker}`
+
+/** Run in the page: notes when the app first draws each marker, for the files asked for by then to be told apart. */
 function noteMarkersDrawn(selectors: string[]): void {
   const drawn: Record<string, number> = {}
   Object.assign(window, { benchMarkersDrawn: drawn })
@@ -91,7 +94,7 @@ function noteMarkersDrawn(selectors: string[]): void {
  */
 async function coldLoad(page: Page, url: string, markers: string[]): Promise<{ marker: string; assets: string[] }> {
   const own = new URL(url).origin
-  await page.addInitScript(noteMarkersDrawn, markers)
+  await page.addInitScript(noteMarkersDrawn, markers.map(drawnByApp))
   await page.goto(url)
   for (const marker of markers) {
     try {
@@ -107,7 +110,7 @@ async function coldLoad(page: Page, url: string, markers: string[]): Promise<{ m
             .filter((url) => url.origin === own && /\.(js|css)$/.test(url.pathname))
             .map((url) => url.pathname)
         },
-        { selector: marker, own },
+        { selector: drawnByApp(marker), own },
       )
       return { marker, assets: [...new Set(assets)] }
     } catch {
@@ -181,6 +184,7 @@ async function main(): Promise<void> {
 
     // One loop for all five, so a change of the machine's load falls on each of them alike.
     const appMs: number[] = []
+    const appOwnFrameMs: number[] = []
     const floorMs: number[] = []
     const vueFloorMs: number[] = []
     const snapshotFloorMs: number[] = []
@@ -190,6 +194,7 @@ async function main(): Promise<void> {
       await firstScreenMs(cardsContext, `${origin}/my-esim`, esimMarker)
       for (let run = 0; run < runs; run += 1) {
         appMs.push(await firstScreenMs(appContext, `${origin}/`, marker))
+        appOwnFrameMs.push(await firstScreenMs(appContext, `${origin}/`, drawnByApp(marker)))
         floorMs.push(await firstScreenMs(floorContext, floorUrl, marker))
         vueFloorMs.push(await firstScreenMs(vueFloorContext, vueFloorUrl, marker))
         snapshotFloorMs.push(await firstScreenMs(snapshotFloorContext, snapshotFloorUrl, marker))
@@ -232,6 +237,9 @@ async function main(): Promise<void> {
       countriesPrimedByBench: primed,
       warmStart: {
         appMedianMs: tenths(median(appMs)),
+        // The same start to the frame the app draws itself, over the copy of the last start's first frame.
+        appOwnFrameMedianMs: tenths(median(appOwnFrameMs)),
+        appOwnFrameToSnapshotFloorRatio: ratio(appOwnFrameMs, snapshotFloorMs),
         floorMedianMs: tenths(median(floorMs)),
         ratio: ratio(appMs, floorMs),
         vueFloorMedianMs: tenths(median(vueFloorMs)),
@@ -241,6 +249,7 @@ async function main(): Promise<void> {
         appToSnapshotFloorRatio: ratio(appMs, snapshotFloorMs),
         snapshotFloorToFloorRatio: ratio(snapshotFloorMs, floorMs),
         appRunsMs: appMs.map(tenths),
+        appOwnFrameRunsMs: appOwnFrameMs.map(tenths),
         floorRunsMs: floorMs.map(tenths),
         vueFloorRunsMs: vueFloorMs.map(tenths),
         snapshotFloorRunsMs: snapshotFloorMs.map(tenths),
@@ -268,6 +277,7 @@ async function main(): Promise<void> {
 
     const rows: [string, string][] = [
       [`Warm start, app (median of ${runs})`, `${results.warmStart.appMedianMs} ms`],
+      [`Warm start, app's own frame over the kept one (median of ${runs})`, `${results.warmStart.appOwnFrameMedianMs} ms (${results.warmStart.appOwnFrameToSnapshotFloorRatio} × snapshot floor)`],
       [`Warm start, floor page (median of ${runs})`, `${results.warmStart.floorMedianMs} ms`],
       ['Warm start ratio app / floor', `${results.warmStart.ratio}`],
       [`Warm start, Vue floor page (median of ${runs})`, `${results.warmStart.vueFloorMedianMs} ms`],

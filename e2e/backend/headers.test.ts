@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { expect, test } from '../fixtures.ts'
 
 function directives(policy: string | undefined): Map<string, string[]> {
@@ -18,12 +19,16 @@ test('the app is served compressed, cached by kind and under a content policy', 
   expect(headers['x-content-type-options']).toBe('nosniff')
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
   const policy = directives(headers['content-security-policy'])
-  expect(policy.get('script-src')).toEqual(["'self'"])
+  const html = await page.text()
+  // The one inline script, which draws the last start's first frame, by its hash and nothing else.
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
+  expect(inline).toHaveLength(1)
+  expect(policy.get('script-src')).toEqual(["'self'", ...inline])
   expect(policy.get('object-src')).toEqual(["'none'"])
   expect(policy.get('base-uri')).toEqual(["'self'"])
   expect(policy.get('frame-ancestors')).toEqual(["'none'"])
 
-  const script = /<script type="module"[^>]* src="([^"]+)"/.exec(await page.text())?.[1]
+  const script = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1]
   expect(script).toMatch(/^\/assets\//)
   const asset = await request.get(script as string, { headers: { 'accept-encoding': 'br' } })
   expect(asset.headers()['content-encoding']).toBe('br')
