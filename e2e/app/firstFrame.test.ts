@@ -10,7 +10,7 @@ test.use({ serviceWorkers: 'block' })
 
 /** Reloads with the app's start code held back, so that only the kept frame can be on the screen, and gives the release. */
 async function reloadHoldingStartCode(page: Page): Promise<() => void> {
-  let release = () => undefined as void
+  let release: () => void = () => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
   await page.route(
     /\/assets\/index-[^/]*\.js$/,

@@ -29,7 +29,7 @@
     app.innerHTML = shot.html
     app.inert = true
     app.dataset.firstFrame = ''
-  } catch (error) {
+  } catch {
     // A record this script cannot read leaves the start to the app.
   }
 })()
