@@ -51,7 +51,7 @@ for (const { screen, path, marker, size, scheme } of [
     const release = await reloadHoldingStartCode(page)
     await expect(page.locator(kept)).toBeAttached()
     await expect(page.getByTestId(marker).first()).toBeVisible()
-    expect(await page.locator('#app').evaluate((root) => root.inert)).toBe(true)
+    await expect(page.locator('#app')).toHaveJSProperty('inert', true)
     const keptFrame = await picture(page)
 
     release()
