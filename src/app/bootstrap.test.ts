@@ -19,6 +19,7 @@ vi.mock('@/esims/cardStoreLoader', () => ({ syncCards: vi.fn(async () => {}), wa
 vi.mock('./sessionParticipants', () => ({ installSessionParticipants: vi.fn() }))
 vi.mock('@/shared/nextFrame', () => ({ afterNextFrame: (task: () => void) => task(), whenIdle: (task: () => void) => task() }))
 vi.mock('./firstScreenStart', () => ({ startFirstScreen: vi.fn() }))
+vi.mock('./firstFrameSnapshot', () => ({ mountOverFirstFrame: (app: { mount: (root: unknown) => void }, root: unknown) => app.mount(root), keepFirstFrame: vi.fn() }))
 vi.mock('./router', () => ({ router: { isReady: vi.fn(async () => mark('routerReady')()) } }))
 vi.mock('./shell', () => ({ createShell: vi.fn(() => ({ mount: mark('mount') })) }))
 vi.mock('./deepLinks', () => ({ installDeepLinks: vi.fn(() => mark('deepLinks')()) }))
